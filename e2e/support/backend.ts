@@ -1,0 +1,72 @@
+import type { APIRequestContext } from '@playwright/test';
+
+export const BACKEND = 'http://127.0.0.1:7715';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  bodyText: string;
+  body: Record<string, unknown> | undefined;
+  at: number;
+}
+
+export interface Scenario {
+  path: string;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** The local tenant backend's test-only admin API. */
+export class BackendControl {
+  constructor(private readonly http: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.post('/__admin/reset', {});
+  }
+
+  async scenario(scenario: Scenario): Promise<void> {
+    await this.post('/__admin/scenarios', scenario);
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    const res = await this.http.get(`${BACKEND}/__admin/requests${query}`);
+    return (await res.json()) as LoggedRequest[];
+  }
+
+  async token(identifier: string, seconds: number): Promise<string> {
+    const res = await this.post('/__admin/token', { identifier, seconds });
+    return ((await res.json()) as { token: string }).token;
+  }
+
+  async tokenLifetime(seconds: number): Promise<void> {
+    await this.post('/__admin/token-lifetime', { seconds });
+  }
+
+  async emit(event: string, payload: unknown, room?: string): Promise<void> {
+    await this.post('/__admin/socket/emit', { event, payload, room });
+  }
+
+  async socketLog(): Promise<Array<{ namespace: string; event: string; payload: unknown }>> {
+    return (await (await this.http.get(`${BACKEND}/__admin/socket/log`)).json()) as Array<{
+      namespace: string;
+      event: string;
+      payload: unknown;
+    }>;
+  }
+
+  async dropSockets(): Promise<void> {
+    await this.post('/__admin/socket/drop', {});
+  }
+
+  private async post(path: string, data: unknown) {
+    const res = await this.http.post(`${BACKEND}${path}`, { data });
+    if (!res.ok()) throw new Error(`${path} answered ${res.status()}: ${await res.text()}`);
+    return res;
+  }
+}

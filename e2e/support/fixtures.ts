@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { BackendControl } from './backend';
+
+type Fixtures = {
+  backend: BackendControl;
+  /** Hosts of every request the page made, to prove nothing leaves this machine. */
+  requestHosts: Set<string>;
+  app: AppDriver;
+};
+
+/** Opens the app, optionally with browser storage seeded before the app's first script runs. */
+export class AppDriver {
+  constructor(private readonly page: Page) {}
+
+  async open(storage: Record<string, string> = {}): Promise<void> {
+    if (Object.keys(storage).length) {
+      await this.page.addInitScript((values) => {
+        // Only on the first load, so a reload sees what the app itself stored.
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, storage);
+    }
+    await this.page.goto('/');
+  }
+
+  storage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...localStorage }));
+  }
+}
+
+export const test = base.extend<Fixtures>({
+  backend: async ({ request }, use) => {
+    const backend = new BackendControl(request);
+    await backend.reset();
+    await use(backend);
+  },
+  requestHosts: async ({ page }, use) => {
+    const hosts = new Set<string>();
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.protocol.startsWith('http') || url.protocol.startsWith('ws')) hosts.add(url.hostname);
+    });
+    await use(hosts);
+  },
+  app: async ({ page, backend }, use) => {
+    void backend;
+    await use(new AppDriver(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,76 @@
+// Runs every suite (lint, backend, unit, e2e build, end-to-end) and ends with one line
+// "N passed, N failed" over all of them. A suite that cannot run counts as one failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('reports', { recursive: true });
+const results = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const child = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  const out = child.stdout?.toString() ?? '';
+  process.stdout.write(out);
+  return { code: child.status ?? 1, out };
+}
+
+function record(label, passed, failed, note = '') {
+  results.push({ label, passed, failed });
+  console.log(`--- ${label}: ${passed} passed, ${failed} failed${note ? ` (${note})` : ''}`);
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// Lint counts as one check.
+{
+  const { code } = run('lint', 'npm', ['run', '--silent', 'lint']);
+  record('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
+// The local tenant backend's own tests (node's runner, TAP summary).
+{
+  const { code, out } = run('backend', 'node', ['--import', 'tsx', '--test', '--test-reporter=tap', 'local-backend/test/'], {});
+  const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? NaN);
+  const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? NaN);
+  if (Number.isNaN(pass)) record('backend', 0, 1, 'did not run');
+  else record('backend', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
+}
+
+// Unit tests in a fixed zone east of UTC, so time-zone handling is really exercised.
+{
+  rmSync('reports/unit.json', { force: true });
+  const { code } = run('unit', 'npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Stockholm' });
+  const report = readJson('reports/unit.json');
+  if (!report) record('unit', 0, 1, 'did not run');
+  else record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
+}
+
+// End-to-end: the production e2e build, then Playwright in Debian's chromium.
+{
+  const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']);
+  if (build.code !== 0) {
+    record('e2e', 0, 1, 'build failed');
+  } else {
+    rmSync('reports/e2e.json', { force: true });
+    const { code } = run('e2e', 'npx', ['playwright', 'test']);
+    const stats = readJson('reports/e2e.json')?.stats;
+    if (!stats || !existsSync('reports/e2e.json')) record('e2e', 0, 1, 'did not run');
+    else {
+      const failed = stats.unexpected + (code !== 0 && stats.unexpected === 0 ? 1 : 0);
+      record('e2e', stats.expected + stats.flaky, failed);
+    }
+  }
+}
+
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+const failed = results.reduce((sum, r) => sum + r.failed, 0);
+console.log('');
+for (const r of results) console.log(`${r.label}: ${r.passed} passed, ${r.failed} failed`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,32 @@
+import type { DesignRecord, NotificationRecord, UserRecord } from '../models';
+
+/** What the notification topic carries: the fetched list and the unread ones. */
+export interface UnreadNotificationEvent {
+  status: boolean;
+  notificationList: NotificationRecord[];
+  unread: NotificationRecord[];
+}
+
+/**
+ * The topics of the app's events bus and what each carries. A topic whose value is a tuple
+ * carries more than one value.
+ */
+export interface AppEvents {
+  settings: DesignRecord;
+  'user:fetchBookable': undefined;
+  'user:loggedin': UserRecord | true;
+  'user:loggedout': true;
+  'user:onLogOut': true;
+  /** The user record as JSON text. */
+  'user:update': string;
+  /** JSON text of an object with `profileImage`. */
+  'user:profileImageUpdate': string;
+  'user:showLogin': true;
+  'fetch:lang': true;
+  unreadNotification: UnreadNotificationEvent;
+  checkSubscription: undefined;
+  cancelsubscription: true;
+  'close:popup': string;
+}
+
+export type AppTopic = keyof AppEvents;

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePorts } from '../../../testing/fake-ports';
+import { setUpTestBed } from '../../../testing/test-bed';
+import { GlobalServiceProvider, THEME_VARIABLES } from './global-service.provider';
+
+// The unit tests run with TZ=Europe/Stockholm: UTC+1 in winter, UTC+2 in summer.
+describe('GlobalServiceProvider', () => {
+  let fakes: FakePorts;
+  let global: GlobalServiceProvider;
+
+  beforeEach(() => {
+    fakes = setUpTestBed();
+    global = TestBed.inject(GlobalServiceProvider);
+  });
+
+  it('shows a toast for 7000 ms', () => {
+    global.showToast('Hello');
+    expect(fakes.dialog.toasts).toEqual([{ message: 'Hello', durationMs: 7000 }]);
+  });
+
+  it('sets the eleven theme variables from a design, by their exact names', () => {
+    const design = Object.fromEntries(THEME_VARIABLES.map(([, field], i) => [field, `#00000${i % 10}`]));
+    global.updateTheme(design);
+    const style = document.documentElement.style;
+    expect(THEME_VARIABLES).toHaveLength(11);
+    expect(style.getPropertyValue('--buttonBackGroundColor')).toBe(design['button_color']);
+    for (const [variable, field] of THEME_VARIABLES) expect(style.getPropertyValue(variable)).toBe(design[field]);
+  });
+
+  it('leaves a variable without a colour when the design lacks its field', () => {
+    global.updateTheme({ header_background_color: '#111111' });
+    global.updateTheme({ font_color_header: '#222222' });
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue('--headerBackgroundColor')).toBe('');
+    expect(style.getPropertyValue('--headerFontColor')).toBe('#222222');
+  });
+
+  it('finds the first start and end areas, comparing loosely with 1', () => {
+    const list = [
+      { id: 'a', start_session: 0, end_session: 2 },
+      { id: 'b', start_session: '1', end_session: false },
+      { id: 'c', start_session: 1, end_session: true },
+    ];
+    expect(global.getStartSessionTrue(list)?.id).toBe('b');
+    expect(global.getEndSessionTrue(list)?.id).toBe('c');
+    expect(global.getStartSessionTrue([])).toBeUndefined();
+    expect(global.getEndSessionTrue([{ id: 'x' }])).toBeUndefined();
+  });
+
+  it('filters unread notifications in order and gives an empty list when none is unread', () => {
+    const list = [
+      { id: 1, status: 'unread' },
+      { id: 2, status: 'read' },
+      { id: 3, status: 'unread' },
+    ];
+    expect(global.getUreadMessage(list).map((n) => n.id)).toEqual([1, 3]);
+    expect(global.getUreadMessage([{ id: 2, status: 'read' }])).toEqual([]);
+    expect(global.getUreadMessage(undefined)).toEqual([]);
+  });
+
+  it('reverses a text', () => {
+    expect(global.reverseString('abc')).toBe('cba');
+  });
+
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['2021-03-01T10:00:00', '01/03/2021 11:00'],
+    ['2021-07-01 23:30:00', '02/07/2021 01:30'],
+    // A text with a zone is already an instant: shown in local time, not moved again.
+    ['2021-07-01T23:30:00Z', '02/07/2021 01:30'],
+    ['2021-07-01T23:30:00+02:00', '01/07/2021 23:30'],
+    ['2021-12-31T23:30:00.000Z', '01/01/2022 00:30'],
+    ['not a date', ''],
+  ])('shows server time %s as local %s', (text, shown) => {
+    expect(global.adjustForTimezone(text)).toBe(shown);
+  });
+
+  it('turns a data address into bytes with its MIME type', async () => {
+    const blob = await global.convertBase64ToBlob('data:image/png;base64,AAEC/w==');
+    expect(blob.type).toBe('image/png');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0, 1, 2, 255]);
+  });
+
+  it.each([['image/png,AAEC'], ['data:image/png;base64,@@@']])(
+    'fails on a data address it cannot read: %s',
+    async (text) => {
+      await expect(global.convertBase64ToBlob(text)).rejects.toThrow();
+    },
+  );
+});

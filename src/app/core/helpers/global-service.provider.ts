@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { isLooselyOne } from '../api/answer-tests';
+import { APP_CONFIG } from '../config/app-config';
+import type { DesignRecord, GeofenceRecord, NotificationRecord } from '../models';
+import { DIALOG } from '../platform/dialog.port';
+
+dayjs.extend(utc);
+
+/** Theme variable on the document root and the design field it takes its colour from. */
+export const THEME_VARIABLES: ReadonlyArray<readonly [variable: string, field: keyof DesignRecord]> = [
+  ['--headerBackgroundColor', 'header_background_color'],
+  ['--headerFontColor', 'font_color_header'],
+  ['--subHeaderBackgroundColor', 'subheader_background_color'],
+  ['--subHeaderFontColor', 'font_color_subheader'],
+  ['--menuBackgroundColor', 'menu_background_color'],
+  ['--menuFontColor', 'menu_font_color'],
+  ['--buttonBackGroundColor', 'button_color'],
+  ['--buttonFontColor', 'font_color_button'],
+  ['--borderColor', 'border_color'],
+  ['--priceTextColor', 'amount_color'],
+  ['--checkedBoxColor', 'tick_color'],
+];
+
+// A time followed by a zone designator: "Z", "+02:00", "+0200" or "+02".
+const HAS_ZONE = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+@Injectable({ providedIn: 'root' })
+export class GlobalServiceProvider {
+  private readonly dialog = inject(DIALOG);
+  private readonly config = inject(APP_CONFIG);
+
+  showToast(message: string): void {
+    this.dialog.toast(message, this.config.toastTimeDuration);
+  }
+
+  updateTheme(design: DesignRecord): void {
+    const root = document.documentElement.style;
+    for (const [variable, field] of THEME_VARIABLES) {
+      const value = design?.[field];
+      if (value == null) root.removeProperty(variable);
+      else root.setProperty(variable, String(value));
+    }
+  }
+
+  getStartSessionTrue(list: GeofenceRecord[] | null | undefined): GeofenceRecord | undefined {
+    return (list ?? []).find((entry) => isLooselyOne(entry?.start_session));
+  }
+
+  getEndSessionTrue(list: GeofenceRecord[] | null | undefined): GeofenceRecord | undefined {
+    return (list ?? []).find((entry) => isLooselyOne(entry?.end_session));
+  }
+
+  getUreadMessage(list: NotificationRecord[] | null | undefined): NotificationRecord[] {
+    return (list ?? []).filter((entry) => entry?.status === 'unread');
+  }
+
+  reverseString(text: string): string {
+    return [...text].reverse().join('');
+  }
+
+  /**
+   * Server time as local "DD/MM/YYYY HH:mm". A text without a zone is a UTC wall-clock time;
+   * a text with a zone is already an instant and is only shown in local time.
+   */
+  adjustForTimezone(value: string | null | undefined): string {
+    if (!value) return '';
+    const text = String(value).trim();
+    const instant = HAS_ZONE.test(text) ? dayjs(text) : dayjs.utc(text);
+    return instant.isValid() ? instant.local().format('DD/MM/YYYY HH:mm') : '';
+  }
+
+  async convertBase64ToBlob(dataUrl: string): Promise<Blob> {
+    const marker = ';base64,';
+    const at = dataUrl.indexOf(marker);
+    if (at < 0) throw new Error('Not a Base64 data address');
+    const header = dataUrl.slice(0, at);
+    const mime = header.slice(header.indexOf(':') + 1).split(':')[0];
+    const binary = atob(dataUrl.slice(at + marker.length));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type: mime });
+  }
+}

@@ -1,0 +1,6 @@
+/** The tenant company, stored under "companyInfo". */
+export interface CompanyInfo {
+  name?: string;
+  currency?: string;
+  [field: string]: unknown;
+}

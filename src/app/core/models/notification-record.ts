@@ -1,0 +1,8 @@
+export interface NotificationRecord {
+  id: number | string;
+  title?: string;
+  content?: string;
+  timestamp?: string;
+  status?: 'unread' | 'read' | string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,86 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController, type ModalOptions } from '@ionic/angular';
+import { PAGE_REGISTRY, PageName } from './page-registry';
+
+export type NavParams = Record<string, unknown>;
+
+/** The one operation a root navigation stack needs; the root component's ion-nav provides it. */
+export interface NavStack {
+  setRoot(component: unknown, params?: NavParams | null, opts?: Record<string, unknown> | null): Promise<boolean>;
+  push(component: unknown, params?: NavParams | null, opts?: Record<string, unknown> | null): Promise<boolean>;
+  pop(opts?: Record<string, unknown> | null): Promise<boolean>;
+  popToRoot(opts?: Record<string, unknown> | null): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+}
+
+/**
+ * Pages go on one root stack by name and get their parameters as inputs. Modal sheets close
+ * themselves and hand their result back through `openModal`.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly modals = inject(ModalController);
+  private stack?: NavStack;
+  private readonly waiting: Array<(stack: NavStack) => void> = [];
+
+  /** Called once by the root component when its ion-nav exists. */
+  attach(stack: NavStack): void {
+    this.stack = stack;
+    for (const resolve of this.waiting.splice(0)) resolve(stack);
+  }
+
+  async setRoot(page: PageName, params?: NavParams): Promise<void> {
+    const [stack, component] = await Promise.all([this.ready(), this.load(page)]);
+    await stack.setRoot(component, params ?? null);
+  }
+
+  async push(page: PageName, params?: NavParams): Promise<void> {
+    const [stack, component] = await Promise.all([this.ready(), this.load(page)]);
+    await stack.push(component, params ?? null);
+  }
+
+  async pop(): Promise<void> {
+    await (await this.ready()).pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await (await this.ready()).popToRoot();
+  }
+
+  /** The page class on top of the stack, for pages that must not react once they are covered or gone. */
+  async activeComponent(): Promise<unknown> {
+    return (await (await this.ready()).getActive())?.component;
+  }
+
+  /** Opens a modal sheet and resolves with what it hands back when it closes (undefined when closed empty). */
+  async openModal<R = unknown>(
+    page: PageName,
+    params?: NavParams,
+    options?: Omit<ModalOptions, 'component' | 'componentProps'>,
+  ): Promise<R | undefined> {
+    const component = await this.load(page);
+    const modal = await this.modals.create({
+      ...options,
+      component: component as Type<unknown>,
+      componentProps: params,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  }
+
+  /** Closes the top modal sheet with a result for its opener. */
+  async closeModal(result?: unknown, role?: string): Promise<void> {
+    await this.modals.dismiss(result, role).catch(() => false);
+  }
+
+  load(page: PageName): Promise<unknown> {
+    const loader = PAGE_REGISTRY[page];
+    if (!loader) return Promise.reject(new Error(`Unknown page ${page}`));
+    return loader();
+  }
+
+  private ready(): Promise<NavStack> {
+    return this.stack ? Promise.resolve(this.stack) : new Promise((resolve) => this.waiting.push(resolve));
+  }
+}

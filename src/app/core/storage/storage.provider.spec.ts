@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePorts } from '../../../testing/fake-ports';
+import { setUpTestBed } from '../../../testing/test-bed';
+import { StorageProvider } from './storage.provider';
+
+describe('StorageProvider', () => {
+  let fakes: FakePorts;
+  let storage: StorageProvider;
+
+  beforeEach(() => {
+    fakes = setUpTestBed();
+    storage = TestBed.inject(StorageProvider);
+  });
+
+  describe.each([
+    ['browser', () => undefined],
+    ['phone', () => fakes.platform.becomeNative()],
+  ])('in a %s run', (_kind, setUp) => {
+    beforeEach(() => setUp());
+
+    it('keeps texts, gives null for keys never stored and for every key after clear', async () => {
+      expect(await storage.getItem('never')).toBeNull();
+      await storage.setItem('token', 'abc');
+      await storage.setItem('filter', true);
+      expect(await storage.getItem('token')).toBe('abc');
+      expect(await storage.getItem('filter')).toBe('true');
+      await storage.removeItem('token');
+      expect(await storage.getItem('token')).toBeNull();
+      await storage.clear();
+      expect(await storage.getItem('filter')).toBeNull();
+    });
+  });
+
+  it('in a browser run uses local storage, so clear removes the keys kept beside the store', async () => {
+    localStorage.setItem('appVersion', '1.2.0');
+    localStorage.setItem('endSessionInterval', '{}');
+    await storage.setItem('token', 'abc');
+    expect(localStorage.getItem('token')).toBe('abc');
+    await storage.clear();
+    expect(localStorage.getItem('appVersion')).toBeNull();
+    expect(localStorage.getItem('endSessionInterval')).toBeNull();
+  });
+
+  it('on a phone uses the native store and leaves local storage alone on clear', async () => {
+    fakes.platform.becomeNative();
+    localStorage.setItem('appVersion', '1.2.0');
+    await storage.setItem('token', 'abc');
+    expect(fakes.nativeStore.values.get('token')).toBe('abc');
+    expect(localStorage.getItem('token')).toBeNull();
+    await storage.clear();
+    expect(localStorage.getItem('appVersion')).toBe('1.2.0');
+  });
+
+  it('on a phone never fails: a broken store reads as absent and ignores writes', async () => {
+    fakes.platform.becomeNative();
+    fakes.nativeStore.failing = true;
+    await expect(storage.getItem('token')).resolves.toBeNull();
+    await expect(storage.setItem('token', 'x')).resolves.toBeUndefined();
+    await expect(storage.removeItem('token')).resolves.toBeUndefined();
+    await expect(storage.clear()).resolves.toBeUndefined();
+  });
+
+  it('in a browser run lets a failing local storage fail the operation', async () => {
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(storage.setItem('token', 'x')).rejects.toThrow('full');
+    spy.mockRestore();
+  });
+
+  it('decides the kind of store afresh at every operation', async () => {
+    await storage.setItem('k', 'browser');
+    fakes.platform.becomeNative();
+    expect(await storage.getItem('k')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
+import { By } from '@angular/platform-browser';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { setUpTestBed } from '../../../testing/test-bed';
+import { CurrencySpacePipe } from './currency-space.pipe';
+import { EmojiDirective } from './emoji.directive';
+import { LogoImgComponent } from './logo-img.component';
+
+@Component({
+  imports: [FormsModule, EmojiDirective],
+  template: `<input emoji [(ngModel)]="value" />`,
+})
+class EmojiHost {
+  value: unknown = '';
+}
+
+@Component({
+  imports: [LogoImgComponent],
+  template: `<logo-img [src]="src()" />`,
+})
+class LogoHost {
+  readonly src = signal<string | undefined>(undefined);
+}
+
+describe('EmojiDirective', () => {
+  beforeEach(() => setUpTestBed());
+
+  async function host(value: unknown) {
+    const fixture = TestBed.createComponent(EmojiHost);
+    fixture.componentInstance.value = value;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return { fixture, input: fixture.debugElement.query(By.css('input')) };
+  }
+
+  it.each(['keyup', 'keydown', 'blur', 'focus'])('filters the page field on %s', async (event) => {
+    const { fixture, input } = await host('ok \u{1F600}');
+    input.triggerEventHandler(event, {});
+    expect(fixture.componentInstance.value).toBe('ok ');
+  });
+
+  it('filters what the page gave, not what is on the screen (pasted text waits for the next key)', async () => {
+    const { fixture, input } = await host('page');
+    (input.nativeElement as HTMLInputElement).value = 'pasted \u{1F600}';
+    input.triggerEventHandler('keyup', {});
+    expect(fixture.componentInstance.value).toBe('page');
+  });
+
+  it.each([[''], [42], [null]])('writes nothing back for %s', async (value) => {
+    const { fixture, input } = await host(value);
+    input.triggerEventHandler('blur', {});
+    expect(fixture.componentInstance.value).toBe(value);
+  });
+});
+
+describe('LogoImgComponent', () => {
+  async function host(config = AppConfig) {
+    setUpTestBed({ providers: [{ provide: APP_CONFIG, useValue: config }] });
+    const fixture = TestBed.createComponent(LogoHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const img = () => fixture.debugElement.query(By.css('img'));
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    return { fixture, img, render };
+  }
+
+  it('shows the fallback until the page gives an address, then the address, and the fallback after a failed load', async () => {
+    const { fixture, img, render } = await host();
+    expect(img().attributes['src']).toBe('../../assets/imgs/logos/mobility.png');
+    fixture.componentInstance.src.set('https://x.test/a.png');
+    await render();
+    expect(img().attributes['src']).toBe('https://x.test/a.png');
+    img().triggerEventHandler('error', {});
+    await render();
+    expect(img().attributes['src']).toBe('../../assets/imgs/logos/mobility.png');
+    // The fallback failing too changes nothing.
+    img().triggerEventHandler('error', {});
+    await render();
+    expect(img().attributes['src']).toBe('../../assets/imgs/logos/mobility.png');
+    fixture.componentInstance.src.set('https://x.test/b.png');
+    await render();
+    expect(img().attributes['src']).toBe('https://x.test/b.png');
+  });
+
+  it.each([
+    ['brendal.3323', '../../assets/imgs/logos/brenvio.png'],
+    ['faxil.5550', '../../assets/imgs/logos/faxil.png'],
+    ['other.1', '../../assets/imgs/logos/brenvio.png'],
+  ])('a dedicated build for %s falls back to its own logo', async (identifier, logo) => {
+    const { img } = await host({
+      ...AppConfig,
+      dedicatedCompany: true,
+      autoConnectIdentifier: { environment: 'live', identifier },
+    });
+    expect(img().attributes['src']).toBe(logo);
+  });
+});
+
+describe('CurrencySpacePipe', () => {
+  const pipe = new CurrencySpacePipe();
+
+  it.each<[number | string | null | undefined, string | undefined, string]>([
+    [7988.5, 'EUR', '€ 7,988.50'],
+    [100, 'NOK', 'NOK 100.00'],
+    ['100', 'NOK', 'NOK 100.00'],
+    [5, undefined, '$ 5.00'],
+    [5, '', '$ 5.00'],
+    [1234567.891, 'USD', '$ 1,234,567.89'],
+    [undefined, 'EUR', ''],
+    ['', 'EUR', ''],
+  ])('%s %s shows as "%s"', (amount, code, shown) => {
+    expect(pipe.transform(amount, code)).toBe(shown);
+  });
+});

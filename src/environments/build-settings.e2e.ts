@@ -1,0 +1,21 @@
+import { BuildSettings } from './build-settings.model';
+
+// The end-to-end tests run their own backend on this port, so a running `npm start` is left alone.
+const E2E_BACKEND = 'http://127.0.0.1:7715/';
+const E2E_BACKEND_BY_NAME = 'http://localhost:7715/';
+
+export const BUILD_SETTINGS: BuildSettings = {
+  name: 'e2e',
+  servers: {
+    local: E2E_BACKEND,
+    development: E2E_BACKEND_BY_NAME,
+    staging: E2E_BACKEND,
+    production: E2E_BACKEND_BY_NAME,
+  },
+  vehicleApiBaseUrl: `${E2E_BACKEND}vehicle-api/`,
+  vehicleApiClientId: '00000000-0000-4000-8000-000000000000',
+  vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
+  defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
+  googleMapsApiKey: '',
+  fakePorts: true,
+};

@@ -1,0 +1,20 @@
+export interface ServerBases {
+  local: string;
+  development: string;
+  staging: string;
+  production: string;
+}
+
+/** Values fixed per build: addresses, vendor keys and which platform ports are used. */
+export interface BuildSettings {
+  name: 'production' | 'local' | 'e2e' | 'development';
+  servers: ServerBases;
+  vehicleApiBaseUrl: string;
+  vehicleApiClientId: string;
+  vehicleApiClientSecret: string;
+  defaultBikeParkingIcon: string;
+  /** Browser key of the web map; empty means the app draws its own plain map. */
+  googleMapsApiKey: string;
+  /** True only in the end-to-end build, whose device ports are fakes driven by the tests. */
+  fakePorts: boolean;
+}

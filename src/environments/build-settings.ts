@@ -1,0 +1,19 @@
+import { BuildSettings } from './build-settings.model';
+
+// Committed defaults: every server points at the local tenant backend. A release build
+// replaces this file (see angular.json fileReplacements) with its own addresses and keys.
+export const BUILD_SETTINGS: BuildSettings = {
+  name: 'production',
+  servers: {
+    local: 'http://127.0.0.1:7705/',
+    development: 'http://localhost:7705/',
+    staging: 'http://127.0.0.1:7705/',
+    production: 'http://localhost:7705/',
+  },
+  vehicleApiBaseUrl: 'http://127.0.0.1:7705/vehicle-api/',
+  vehicleApiClientId: '00000000-0000-4000-8000-000000000000',
+  vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
+  defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
+  googleMapsApiKey: '',
+  fakePorts: false,
+};

@@ -1,0 +1,38 @@
+import { Provider } from '@angular/core';
+import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
+import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
+import { CapacitorNativeStore } from '../../app/core/platform/native-store.capacitor';
+import { NATIVE_STORE } from '../../app/core/platform/native-store.port';
+import { IonicDialog } from '../../app/core/platform/dialog.ionic';
+import { DIALOG } from '../../app/core/platform/dialog.port';
+import { APP_INFO } from '../../app/core/platform/app-info.port';
+import { DEVICE } from '../../app/core/platform/device.port';
+import { SPLASH_SCREEN } from '../../app/core/platform/splash-screen.port';
+import { STATUS_BAR } from '../../app/core/platform/status-bar.port';
+import { FakeAppInfo } from '../fakes/fake-app-info';
+import { FakeDevice } from '../fakes/fake-device';
+import { FakeSplashScreen, FakeStatusBar } from '../fakes/fake-status-bar';
+
+/**
+ * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
+ * click what a user clicks, and fakes for the device facilities a browser lacks. Tests drive
+ * the fakes through `window.e2e`.
+ */
+export function providePlatformPorts(): Provider[] {
+  const control = {
+    device: new FakeDevice(),
+    appInfo: new FakeAppInfo(),
+    statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
+  };
+  (window as unknown as { e2e: typeof control }).e2e = control;
+  return [
+    { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
+    { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
+    { provide: DIALOG, useClass: IonicDialog },
+    { provide: DEVICE, useValue: control.device },
+    { provide: APP_INFO, useValue: control.appInfo },
+    { provide: STATUS_BAR, useValue: control.statusBar },
+    { provide: SPLASH_SCREEN, useValue: control.splashScreen },
+  ];
+}

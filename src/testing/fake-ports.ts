@@ -1,0 +1,41 @@
+import { Provider } from '@angular/core';
+import { APP_INFO } from '../app/core/platform/app-info.port';
+import { DEVICE } from '../app/core/platform/device.port';
+import { DIALOG } from '../app/core/platform/dialog.port';
+import { NATIVE_STORE } from '../app/core/platform/native-store.port';
+import { PLATFORM_INFO } from '../app/core/platform/platform-info.port';
+import { SPLASH_SCREEN } from '../app/core/platform/splash-screen.port';
+import { STATUS_BAR } from '../app/core/platform/status-bar.port';
+import { FakeAppInfo } from './fakes/fake-app-info';
+import { FakeDevice } from './fakes/fake-device';
+import { FakeDialog } from './fakes/fake-dialog';
+import { FakeNativeStore } from './fakes/fake-native-store';
+import { FakePlatformInfo } from './fakes/fake-platform-info';
+import { FakeSplashScreen, FakeStatusBar } from './fakes/fake-status-bar';
+
+/** One set of fakes for every platform port; tests reach them through the returned object. */
+export function createFakePorts() {
+  return {
+    platform: new FakePlatformInfo(),
+    nativeStore: new FakeNativeStore(),
+    device: new FakeDevice(),
+    appInfo: new FakeAppInfo(),
+    statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
+    dialog: new FakeDialog(),
+  };
+}
+
+export type FakePorts = ReturnType<typeof createFakePorts>;
+
+export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider[] {
+  return [
+    { provide: PLATFORM_INFO, useValue: fakes.platform },
+    { provide: NATIVE_STORE, useValue: fakes.nativeStore },
+    { provide: DEVICE, useValue: fakes.device },
+    { provide: APP_INFO, useValue: fakes.appInfo },
+    { provide: STATUS_BAR, useValue: fakes.statusBar },
+    { provide: SPLASH_SCREEN, useValue: fakes.splashScreen },
+    { provide: DIALOG, useValue: fakes.dialog },
+  ];
+}
