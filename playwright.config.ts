@@ -10,8 +10,13 @@ function chromiumPath(): string {
   }
 }
 
-export const BACKEND_URL = 'http://127.0.0.1:7715';
-export const APP_URL = 'http://127.0.0.1:4315';
+// E2E_SLOT moves both servers to other ports, so two test runs on one machine do not meet.
+const slot = Number(process.env['E2E_SLOT'] ?? 0);
+const backendPort = 7715 + slot * 10;
+const appPort = 4315 + slot * 10;
+process.env['E2E_BACKEND_PORT'] = String(backendPort);
+const BACKEND_URL = `http://127.0.0.1:${backendPort}`;
+const APP_URL = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,14 +49,14 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx local-backend/src/main.ts',
-      env: { PORT: '7715' },
+      env: { PORT: String(backendPort) },
       url: `${BACKEND_URL}/__admin/requests`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: 'node scripts/serve-dist.mjs',
-      env: { PORT: '4315' },
+      env: { PORT: String(appPort), DIST_DIR: process.env['DIST_DIR'] ?? 'dist/vshare/browser' },
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
-export const BACKEND = 'http://127.0.0.1:7715';
+export const BACKEND_PORT = Number(process.env['E2E_BACKEND_PORT'] ?? 7715);
+export const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 
 export interface LoggedRequest {
   method: string;

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { BackendControl } from './backend';
+import { BACKEND_PORT, BackendControl } from './backend';
 
 type Fixtures = {
   backend: BackendControl;
@@ -45,6 +45,8 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page, backend }, use) => {
     void backend;
+    // Tells the e2e build which backend this run started.
+    await page.addInitScript((port) => Object.assign(globalThis, { e2eBackendPort: port }), BACKEND_PORT);
     await use(new AppDriver(page));
   },
 });

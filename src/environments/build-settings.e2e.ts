@@ -1,8 +1,10 @@
 import { BuildSettings } from './build-settings.model';
 
-// The end-to-end tests run their own backend on this port, so a running `npm start` is left alone.
-const E2E_BACKEND = 'http://127.0.0.1:7715/';
-const E2E_BACKEND_BY_NAME = 'http://localhost:7715/';
+// The end-to-end tests run their own backend, by default on port 7715 so a running `npm start`
+// is left alone; a test run on other ports names its backend before the app starts.
+const port = (globalThis as { e2eBackendPort?: number }).e2eBackendPort ?? 7715;
+const E2E_BACKEND = `http://127.0.0.1:${port}/`;
+const E2E_BACKEND_BY_NAME = `http://localhost:${port}/`;
 
 export const BUILD_SETTINGS: BuildSettings = {
   name: 'e2e',
