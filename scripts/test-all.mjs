@@ -1,7 +1,7 @@
 // Runs every suite (lint, backend, unit, e2e build, end-to-end) and ends with one line
 // "N passed, N failed" over all of them. A suite that cannot run counts as one failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('reports', { recursive: true });
 const results = [];
@@ -35,10 +35,14 @@ function readJson(path) {
 
 // The local tenant backend's own tests (node's runner, TAP summary).
 {
-  const { code, out } = run('backend', 'node', ['--import', 'tsx', '--test', '--test-reporter=tap', 'local-backend/test/'], {});
+  // Node 20 finds only .js test files in a folder, so the TypeScript ones are named one by one.
+  const files = readdirSync('local-backend/test')
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => `local-backend/test/${name}`);
+  const { code, out } = run('backend', 'node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...files], {});
   const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? NaN);
   const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? NaN);
-  if (Number.isNaN(pass)) record('backend', 0, 1, 'did not run');
+  if (Number.isNaN(pass) || pass + fail === 0) record('backend', 0, 1, 'ran no test');
   else record('backend', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
 }
 

@@ -1,0 +1,130 @@
+import { Router, type NextFunction, type Request, type Response } from 'express';
+import { resetAll, type BackendContext } from './context.ts';
+import { parseScenario } from './scenarios.ts';
+
+// Ten years either way is more than any test needs and keeps `exp` sane.
+const MAX_LIFETIME_SECONDS = 10 * 365 * 24 * 60 * 60;
+
+class BadInput extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** The JSON object sent to the admin API, whatever content type the caller set. */
+function input(req: Request): Record<string, unknown> {
+  if (req.bodyError === 'Body too large') throw new BadInput('body too large', 413);
+  const text = req.rawBody ?? '';
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadInput('invalid JSON body');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadInput('body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function lifetime(value: unknown, name: string): number {
+  if (!Number.isInteger(value) || Math.abs(value as number) > MAX_LIFETIME_SECONDS) {
+    throw new BadInput(`${name} must be an integer number of seconds (negative gives an expired token)`);
+  }
+  return value as number;
+}
+
+export function adminRouter(ctx: BackendContext): Router {
+  const r = Router();
+  const done = { ok: true };
+
+  r.get('/health', (_req, res) => {
+    res.json(done);
+  });
+
+  r.get('/requests', (req, res) => {
+    const path = req.query['path'];
+    if (path !== undefined && typeof path !== 'string') throw new BadInput('path must be given once');
+    res.json(ctx.requests.list(path));
+  });
+  r.delete('/requests', (_req, res) => {
+    ctx.requests.clear();
+    res.json(done);
+  });
+
+  r.get('/scenarios', (_req, res) => {
+    res.json(ctx.scenarios.list());
+  });
+  r.post('/scenarios', (req, res) => {
+    const scenario = parseScenario(input(req));
+    if (typeof scenario === 'string') throw new BadInput(scenario);
+    ctx.scenarios.add(scenario);
+    res.json({ ok: true, scenario });
+  });
+  r.delete('/scenarios', (_req, res) => {
+    ctx.scenarios.clear();
+    res.json(done);
+  });
+
+  r.post('/reset', (_req, res) => {
+    resetAll(ctx);
+    res.json(done);
+  });
+
+  r.post('/token-lifetime', (req, res) => {
+    ctx.tokens.lifetimeSeconds = lifetime(input(req)['seconds'], 'seconds');
+    res.json({ ok: true, seconds: ctx.tokens.lifetimeSeconds });
+  });
+  r.post('/token', (req, res) => {
+    const body = input(req);
+    const identifier = body['identifier'];
+    if (typeof identifier !== 'string') throw new BadInput('identifier must be a string');
+    if (!ctx.store.tenant(identifier)) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
+    const seconds = body['seconds'] === undefined ? undefined : lifetime(body['seconds'], 'seconds');
+    res.json({ token: ctx.tokens.issue(identifier, seconds) });
+  });
+
+  r.get('/socket/log', (_req, res) => {
+    res.json(ctx.socket.log());
+  });
+  r.delete('/socket/log', (_req, res) => {
+    ctx.socket.clearLog();
+    res.json(done);
+  });
+  r.post('/socket/emit', (req, res) => {
+    const body = input(req);
+    const event = body['event'];
+    const room = body['room'];
+    if (typeof event !== 'string' || event === '') throw new BadInput('event must be a non-empty string');
+    if (room !== undefined && typeof room !== 'string' && typeof room !== 'number') {
+      throw new BadInput('room must be a string or a number');
+    }
+    // No payload key means an event without arguments, not one with undefined.
+    const args = 'payload' in body ? [body['payload']] : [];
+    const delivered = ctx.socket.emit(event, args, room === undefined ? undefined : String(room));
+    res.json({ ok: true, delivered });
+  });
+  r.post('/socket/drop', (_req, res) => {
+    res.json({ ok: true, dropped: ctx.socket.drop() });
+  });
+  r.get('/socket/clients', (_req, res) => {
+    res.json({ count: ctx.socket.clientCount() });
+  });
+
+  r.use((req, res) => {
+    res.status(404).json({ error: `no admin route ${req.method} ${req.baseUrl}${req.path}` });
+  });
+  r.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    if (err instanceof BadInput) {
+      res.status(err.status).json({ error: err.message });
+      return;
+    }
+    console.error('admin API error:', err);
+    res.status(500).json({ error: 'internal error' });
+  });
+  return r;
+}

@@ -1,0 +1,58 @@
+import type { NextFunction, Request, Response } from 'express';
+
+declare module 'express-serve-static-core' {
+  interface Request {
+    /** The body exactly as received; null when it was left for a later parser. */
+    rawBody?: string | null;
+    /** Why the body could not be read or parsed. */
+    bodyError?: 'Invalid JSON' | 'Body too large';
+  }
+}
+
+const LIMIT_BYTES = 5 * 1024 * 1024;
+
+export function isJsonType(req: Request): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * Keeps the raw text of every body (the request log needs it byte for byte) and
+ * parses JSON ones. Multipart streams stay unread for the upload routes' parser;
+ * other types keep `req.body` undefined.
+ */
+export function readBody(req: Request, _res: Response, next: NextFunction): void {
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/')) {
+    req.rawBody = null;
+    next();
+    return;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    // Keep draining past the limit so the answer can still be written.
+    if (size <= LIMIT_BYTES) chunks.push(chunk);
+  });
+  req.on('error', next);
+  req.on('end', () => {
+    req.rawBody = Buffer.concat(chunks).toString('utf8');
+    if (size > LIMIT_BYTES) {
+      req.bodyError = 'Body too large';
+    } else if (isJsonType(req) && req.rawBody.trim() !== '') {
+      try {
+        req.body = JSON.parse(req.rawBody);
+      } catch {
+        req.bodyError = 'Invalid JSON';
+      }
+    }
+    next();
+  });
+}
+
+/** The named field of a JSON object body; undefined for any other body. */
+export function field(body: unknown, name: string): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  return Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
+}

@@ -1,0 +1,27 @@
+import { portFrom } from './config.ts';
+import { startBackend, type RunningBackend } from './server.ts';
+
+let backend: RunningBackend;
+try {
+  backend = await startBackend({ port: portFrom(process.env['PORT']), host: process.env['LOCAL_BACKEND_HOST'] });
+} catch (err) {
+  console.error(`Local tenant backend did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+console.log(`Local tenant backend on ${backend.url}`);
+
+let stopping = false;
+const stop = (signal: NodeJS.Signals) => {
+  // A second signal while closing means the user wants out now.
+  if (stopping) process.exit(1);
+  stopping = true;
+  backend.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(`Shutdown after ${signal} failed:`, err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

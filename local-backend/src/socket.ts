@@ -1,0 +1,85 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Namespace, type Socket } from 'socket.io';
+import { corsOptions } from './cors.ts';
+
+export interface SocketLogEntry {
+  namespace: string;
+  socketId: string;
+  event: string;
+  payload: unknown;
+  at: number;
+}
+
+/** Room requests of the app: each joins the room named by its payload. */
+const ROOM_EVENTS = ['CONNECT_ROOM', 'STATION_ROOM'] as const;
+
+export class SocketHub {
+  readonly io: Server;
+  private entries: SocketLogEntry[] = [];
+
+  constructor(httpServer: HttpServer) {
+    this.io = new Server(httpServer, { cors: corsOptions });
+    // The app's client takes its namespace from the server base, which may carry
+    // a path; the main namespace is not covered by the pattern.
+    this.io.of('/').on('connection', (s) => this.onConnection(s));
+    this.io.of(/.*/).on('connection', (s) => this.onConnection(s));
+  }
+
+  private onConnection(socket: Socket): void {
+    for (const event of ROOM_EVENTS) {
+      socket.on(event, (payload: unknown, ack?: unknown) => {
+        // Join before logging: a test that sees the entry may emit to the room at once.
+        if (typeof payload === 'string' || typeof payload === 'number') void socket.join(String(payload));
+        this.entries.push({ namespace: socket.nsp.name, socketId: socket.id, event, payload, at: Date.now() });
+        if (typeof ack === 'function') ack({ joined: String(payload) });
+      });
+    }
+  }
+
+  private namespaces(): Namespace[] {
+    return [...this.io._nsps.values()];
+  }
+
+  log(): SocketLogEntry[] {
+    return [...this.entries];
+  }
+
+  clearLog(): void {
+    this.entries = [];
+  }
+
+  /** Emits in every namespace; answers how many sockets it reached. */
+  emit(event: string, args: unknown[], room?: string): number {
+    let reached = 0;
+    for (const nsp of this.namespaces()) {
+      if (room === undefined) {
+        reached += nsp.sockets.size;
+        nsp.emit(event, ...args);
+      } else {
+        reached += nsp.adapter.rooms.get(room)?.size ?? 0;
+        nsp.to(room).emit(event, ...args);
+      }
+    }
+    return reached;
+  }
+
+  /**
+   * Cuts every client's transport. Unlike a server-side disconnect, which tells
+   * the client to stay away, this makes clients reconnect by themselves.
+   */
+  drop(): number {
+    const conns = new Set(this.namespaces().flatMap((nsp) => [...nsp.sockets.values()].map((s) => s.conn)));
+    for (const conn of conns) conn.close();
+    return conns.size;
+  }
+
+  clientCount(): number {
+    return this.namespaces().reduce((n, nsp) => n + nsp.sockets.size, 0);
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      void this.io.close(() => resolve());
+    });
+  }
+}

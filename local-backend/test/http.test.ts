@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { startTestBackend, type TestBackend } from './helpers.ts';
+
+let b: TestBackend;
+before(async () => {
+  b = await startTestBackend();
+});
+after(() => b.close());
+beforeEach(() => b.reset());
+
+const requests = (path?: string) =>
+  b.json(b.admin('GET', path === undefined ? 'requests' : `requests?path=${encodeURIComponent(path)}`));
+
+describe('request log', () => {
+  it('records method, path, lower-cased headers, raw text and body keys in arrival order', async () => {
+    const text = '{"zeta":1,"token":"t","alpha":{"b":2,"a":1},"user_id":null}';
+    await b.post('v2/zuvclient/settings', text, { 'X-IBM-Client-Id': 'abc' });
+    const [entry] = await requests();
+    assert.equal(entry.method, 'POST');
+    assert.equal(entry.path, '/v2/zuvclient/settings');
+    assert.equal(entry.bodyText, text);
+    assert.deepEqual(Object.keys(entry.body), ['zeta', 'token', 'alpha', 'user_id']);
+    assert.deepEqual(Object.keys(entry.body.alpha), ['b', 'a']);
+    assert.equal(entry.body.user_id, null);
+    assert.equal(entry.headers['x-ibm-client-id'], 'abc');
+    assert.equal(entry.headers['content-type'], 'application/json');
+    assert.ok(Math.abs(entry.at - Date.now()) < 5000);
+  });
+
+  it('filters by path, keeps the query out of the path, and skips admin calls', async () => {
+    await b.post('v2/connect', { name: 'jorv.5682' });
+    await b.post('v2/zuvclient/settings?x=1', { token: 'x' });
+    await b.admin('POST', 'token-lifetime', { seconds: 60 });
+    assert.deepEqual(
+      (await requests()).map((e: { path: string }) => e.path),
+      ['/v2/connect', '/v2/zuvclient/settings'],
+    );
+    const connects = await requests('/v2/connect');
+    assert.equal(connects.length, 1);
+    assert.deepEqual(connects[0].body, { name: 'jorv.5682' });
+
+    assert.equal((await b.admin('DELETE', 'requests')).status, 200);
+    assert.deepEqual(await requests(), []);
+  });
+
+  it('answers a non-JSON app body with 400 Invalid JSON and still logs it', async () => {
+    const res = await b.post('v2/connect', '{"name": jorv');
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), { status: 0, message: 'Invalid JSON' });
+    const [entry] = await requests('/v2/connect');
+    assert.equal(entry.bodyText, '{"name": jorv');
+    assert.equal(entry.body, undefined);
+  });
+
+  it('leaves bodies of other content types unparsed without failing', async () => {
+    const plain = await fetch(`${b.url}v2/connect`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"name":"jorv.5682"}',
+    });
+    assert.deepEqual(await plain.json(), { status: 0, message: 'Company not found' });
+
+    const form = new FormData();
+    form.append('token', 'x');
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'photo.jpg');
+    const multipart = await fetch(`${b.url}v2/connect`, { method: 'POST', body: form });
+    assert.equal(multipart.status, 200);
+
+    const [first, second] = await requests('/v2/connect');
+    assert.equal(first.bodyText, '{"name":"jorv.5682"}');
+    assert.equal(first.body, undefined);
+    assert.match(second.headers['content-type'], /^multipart\/form-data/);
+    assert.equal(second.bodyText, null);
+  });
+
+  it('answers unknown app paths with a logged JSON 404', async () => {
+    for (const path of ['v2/nothing/here', 'V2/connect', 'v2/connect/']) {
+      const res = await b.post(path, {});
+      assert.equal(res.status, 404, path);
+      assert.deepEqual(await res.json(), { status: 404, message: 'Not found' });
+    }
+    assert.deepEqual(
+      (await requests()).map((e: { path: string }) => e.path),
+      ['/v2/nothing/here', '/V2/connect', '/v2/connect/'],
+    );
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${b.url}v2/connect`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  for (const origin of [
+    'http://localhost:8100',
+    'http://127.0.0.1:4200',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+  ]) {
+    it(`lets ${origin} send Authorization and JSON`, async () => {
+      const res = await preflight(origin);
+      assert.equal(res.status, 204);
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(',');
+      for (const h of ['authorization', 'content-type', 'x-ibm-client-id', 'client-secret']) {
+        assert.ok(allowed.includes(h), h);
+      }
+      assert.match(res.headers.get('access-control-allow-methods')!, /POST/);
+    });
+  }
+
+  for (const origin of ['http://evil.example', 'http://localhost.evil.example:8100', 'capacitor://other']) {
+    it(`gives ${origin} no CORS grant`, async () => {
+      const res = await preflight(origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+    });
+  }
+
+  it('keeps preflights out of the request log', async () => {
+    await preflight('http://localhost:8100');
+    await preflight('http://evil.example');
+    assert.deepEqual(await requests(), []);
+  });
+
+  it('grants the origin on the actual answer too', async () => {
+    const res = await b.post('v2/connect', { name: 'jorv.5682' }, { origin: 'http://localhost:8100' });
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8100');
+  });
+});

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { io, type Socket } from 'socket.io-client';
+import { startTestBackend, waitFor, type TestBackend } from './helpers.ts';
+
+let b: TestBackend;
+before(async () => {
+  b = await startTestBackend();
+});
+after(() => b.close());
+beforeEach(() => b.reset());
+
+let clients: Socket[] = [];
+afterEach(() => {
+  for (const c of clients) c.close();
+  clients = [];
+});
+
+interface LogEntry {
+  namespace: string;
+  socketId: string;
+  event: string;
+  payload: unknown;
+}
+
+const socketLog = (): Promise<LogEntry[]> => b.json(b.admin('GET', 'socket/log'));
+
+/** A client that, like the app, asks for its rooms on every (re)connection. */
+function client(namespace: string, rooms: [event: string, payload: unknown][]) {
+  const socket = io(b.url + namespace, { forceNew: true, reconnectionDelay: 20, reconnectionDelayMax: 50 });
+  const received: [string, unknown][] = [];
+  let connects = 0;
+  socket.on('connect', () => {
+    connects += 1;
+    for (const [event, payload] of rooms) socket.emit(event, payload);
+  });
+  socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
+  clients.push(socket);
+  return { socket, received, connects: () => connects };
+}
+
+async function joined(count: number) {
+  return waitFor(async () => {
+    const log = await socketLog();
+    return log.length >= count && log;
+  }, `${count} room joins`);
+}
+
+describe('socket', () => {
+  it('accepts any namespace and logs the room requests in order', async () => {
+    const app = client('tenant/app', [
+      ['CONNECT_ROOM', 42],
+      ['STATION_ROOM', 'jorv.5682'],
+    ]);
+    const log = await joined(2);
+    assert.deepEqual(
+      log.map(({ namespace, socketId, event, payload }) => ({ namespace, socketId, event, payload })),
+      [
+        { namespace: '/tenant/app', socketId: app.socket.id, event: 'CONNECT_ROOM', payload: 42 },
+        { namespace: '/tenant/app', socketId: app.socket.id, event: 'STATION_ROOM', payload: 'jorv.5682' },
+      ],
+    );
+    assert.deepEqual(await b.json(b.admin('GET', 'socket/clients')), { count: 1 });
+
+    await b.admin('DELETE', 'socket/log');
+    assert.deepEqual(await socketLog(), []);
+  });
+
+  it('emits to one room in every namespace and nowhere else', async () => {
+    const inPath = client('tenant/app', [['STATION_ROOM', 'jorv.5682']]);
+    const inMain = client('', [['STATION_ROOM', 'jorv.5682']]);
+    const user = client('tenant/app', [['CONNECT_ROOM', 42]]);
+    const other = client('', [['STATION_ROOM', 'plimo.2655']]);
+    await joined(4);
+
+    const update = { sid: 7, bikes: 3, free: 2, UndockedBikes: 0 };
+    const toStation = await b.json(
+      b.admin('POST', 'socket/emit', { event: 'STATION_INFO_UPDATE', payload: update, room: 'jorv.5682' }),
+    );
+    assert.equal(toStation.delivered, 2);
+    // Numeric user ids name the same room as their text form.
+    await b.admin('POST', 'socket/emit', { event: 'BIKE_TAKEN', payload: { assetId: 9 }, room: 42 });
+    // Each connection delivers in order: once the broadcast is in, earlier events are too.
+    const all = await b.json(b.admin('POST', 'socket/emit', { event: 'DONE' }));
+    assert.equal(all.delivered, 4);
+    await waitFor(
+      () => [inPath, inMain, user, other].every((c) => c.received.length > 0 && c.received.at(-1)![0] === 'DONE'),
+      'DONE everywhere',
+    );
+
+    assert.deepEqual(inPath.received, [
+      ['STATION_INFO_UPDATE', update],
+      ['DONE', undefined],
+    ]);
+    assert.deepEqual(inMain.received, [
+      ['STATION_INFO_UPDATE', update],
+      ['DONE', undefined],
+    ]);
+    assert.deepEqual(user.received, [
+      ['BIKE_TAKEN', { assetId: 9 }],
+      ['DONE', undefined],
+    ]);
+    assert.deepEqual(other.received, [['DONE', undefined]]);
+  });
+
+  it('drops every transport so that clients reconnect and rejoin by themselves', async () => {
+    const a = client('tenant/app', [
+      ['CONNECT_ROOM', 42],
+      ['STATION_ROOM', 'jorv.5682'],
+    ]);
+    const c = client('', [['STATION_ROOM', 'jorv.5682']]);
+    await joined(3);
+    const firstId = a.socket.id;
+
+    const drop = await b.json(b.admin('POST', 'socket/drop'));
+    assert.equal(drop.dropped, 2);
+    await waitFor(() => a.connects() === 2 && c.connects() === 2, 'both clients to reconnect');
+    const log = await joined(6);
+    assert.deepEqual(
+      log.filter((e) => e.socketId === a.socket.id).map((e) => e.event),
+      ['CONNECT_ROOM', 'STATION_ROOM'],
+    );
+    assert.notEqual(a.socket.id, firstId);
+    assert.deepEqual(await b.json(b.admin('GET', 'socket/clients')), { count: 2 });
+
+    // The rejoined rooms work.
+    const sent = await b.json(b.admin('POST', 'socket/emit', { event: 'TAKEN_BIKE_LIST', payload: [], room: '42' }));
+    assert.equal(sent.delivered, 1);
+    await waitFor(() => a.received.some(([e]) => e === 'TAKEN_BIKE_LIST'), 'the list after reconnecting');
+  });
+
+  it('empties the socket log on reset', async () => {
+    client('', [['STATION_ROOM', 'jorv.5682']]);
+    await joined(1);
+    await b.admin('POST', 'reset');
+    assert.deepEqual(await socketLog(), []);
+  });
+});
