@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkMapSeed, MAP_FIXTURE_FILES, type MapSeed } from './map-seed.ts';
+import { checkMemberSeed, MEMBER_FIXTURE_FILES, type MemberSeed } from './members.ts';
 
 type Json = Record<string, unknown>;
 
@@ -14,12 +16,14 @@ export interface Tenant {
  * Everything the backend holds. To add an area: add its field here, its file
  * to FIXTURE_FILES, and a check in `checkSeed` if routes rely on its shape.
  */
-export interface Seed {
+export interface Seed extends MemberSeed, MapSeed {
   tenants: Tenant[];
 }
 
 const FIXTURE_FILES: { [K in keyof Seed]: string } = {
   tenants: 'tenants.json',
+  ...MEMBER_FIXTURE_FILES,
+  ...MAP_FIXTURE_FILES,
 };
 
 function isObject(value: unknown): value is Json {
@@ -57,6 +61,8 @@ export function loadSeed(dir: string): Seed {
     if (!Array.isArray(seed[key])) throw new Error(`Fixture ${path} must hold a JSON array`);
   }
   checkSeed(seed as unknown as Seed);
+  checkMemberSeed(seed as unknown as Seed);
+  checkMapSeed(seed as unknown as Seed);
   return seed as unknown as Seed;
 }
 

@@ -1,0 +1,93 @@
+type Json = Record<string, unknown>;
+
+export interface Availability {
+  color: 'green' | 'red' | 'yellow';
+  isAssigned: number | string | boolean;
+  payment_type: string;
+}
+
+export interface MapAsset {
+  id: number;
+  name: string;
+  type: string;
+  availability: Availability;
+  /** 1 while the lock reports open. */
+  lockingstatus: number;
+}
+
+export interface MapDevice {
+  id: number;
+  assetId: number;
+  /** The text printed in the device's QR code. */
+  code: string;
+  type: string;
+  properties: Record<string, { value: unknown }>;
+}
+
+export interface Circle {
+  latitude: number;
+  longitude: number;
+  radiusMeters: number;
+}
+
+export interface Geofence {
+  id: number;
+  name: string;
+  start_session: number | string;
+  end_session: number | string;
+  /** Device types the area applies to. */
+  deviceTypes: string[];
+  circle?: Circle;
+  /** Corners as [latitude, longitude]. */
+  polygon?: Array<[number, number]>;
+}
+
+/** One tenant's map: what the map endpoints show and what scans resolve to. */
+export interface TenantMap {
+  identifier: string;
+  markers: Json;
+  entries: Json[];
+  predefinedLocations: Json[];
+  locations: Json[];
+  assets: MapAsset[];
+  devices: MapDevice[];
+  geofences: Geofence[];
+  bikeParkings: Json[];
+}
+
+export interface MapSeed {
+  maps: TenantMap[];
+}
+
+export const MAP_FIXTURE_FILES: { [K in keyof MapSeed]: string } = { maps: 'map.json' };
+
+const LIST_FIELDS = [
+  'entries',
+  'predefinedLocations',
+  'locations',
+  'assets',
+  'devices',
+  'geofences',
+  'bikeParkings',
+] as const;
+
+// Fixtures are hand-edited; fail at start-up rather than on the first request.
+export function checkMapSeed(seed: MapSeed): void {
+  seed.maps.forEach((map, i) => {
+    const where = `map.json[${i}]`;
+    if (typeof map?.identifier !== 'string') throw new Error(`${where}: identifier must be a string`);
+    for (const key of LIST_FIELDS) {
+      if (!Array.isArray(map[key])) throw new Error(`${where}: ${key} must be a list`);
+    }
+    for (const area of map.geofences) {
+      if (!area.circle && !(Array.isArray(area.polygon) && area.polygon.length >= 3)) {
+        throw new Error(`${where}: geofence ${area.id} needs a circle or a polygon of three corners or more`);
+      }
+    }
+    for (const device of map.devices) {
+      if (!map.assets.some((asset) => asset.id === device.assetId)) {
+        throw new Error(`${where}: device ${device.id} names unknown asset ${device.assetId}`);
+      }
+    }
+  });
+}

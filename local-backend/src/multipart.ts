@@ -1,0 +1,53 @@
+import type { Request, Response } from 'express';
+
+export interface UploadedFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export interface MultipartForm {
+  /** Text parts by name, in the order they came; a name may repeat. */
+  texts: Map<string, string[]>;
+  files: Map<string, UploadedFile[]>;
+  /** Every part in order, texts and files together, as the request log shows them. */
+  parts: ({ name: string; value: string } | { name: string; file: { name: string; type: string; size: number } })[];
+}
+
+const LIMIT_BYTES = 20 * 1024 * 1024;
+
+/**
+ * Reads a multipart/form-data body, which the body reader leaves unread. Null when the request
+ * is not multipart, is too large or cannot be parsed.
+ */
+export async function readMultipart(req: Request, res: Response): Promise<MultipartForm | null> {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.toLowerCase().startsWith('multipart/form-data')) return null;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > LIMIT_BYTES) return null;
+    chunks.push(chunk);
+  }
+  let data: FormData;
+  try {
+    data = await new Response(Buffer.concat(chunks), { headers: { 'content-type': type } }).formData();
+  } catch {
+    return null;
+  }
+  const form: MultipartForm = { texts: new Map(), files: new Map(), parts: [] };
+  for (const [name, value] of data.entries()) {
+    if (typeof value === 'string') {
+      form.texts.set(name, [...(form.texts.get(name) ?? []), value]);
+      form.parts.push({ name, value });
+    } else {
+      const file = { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) };
+      form.files.set(name, [...(form.files.get(name) ?? []), file]);
+      form.parts.push({ name, file: { name: file.name, type: file.type, size: file.bytes.length } });
+    }
+  }
+  const logged = res.locals['logEntry'] as { body?: unknown } | undefined;
+  if (logged) logged.body = { parts: form.parts };
+  return form;
+}

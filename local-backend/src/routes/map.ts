@@ -1,0 +1,200 @@
+import type { Request, Router } from 'express';
+import { ok, refuse, statusAnswer, UNAUTHORIZED, withBase } from '../answers.ts';
+import { tenantOf } from '../auth.ts';
+import { field } from '../body.ts';
+import type { BackendContext } from '../context.ts';
+import type { Geofence, TenantMap } from '../map-seed.ts';
+
+type Json = Record<string, unknown>;
+
+const EARTH_RADIUS_METERS = 6_371_000;
+
+function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(h));
+}
+
+// Ray casting; areas are small enough for latitude and longitude to count as plane coordinates.
+function insidePolygon(lat: number, lng: number, corners: Array<[number, number]>): boolean {
+  let inside = false;
+  for (let i = 0, j = corners.length - 1; i < corners.length; j = i++) {
+    const [latI, lngI] = corners[i]!;
+    const [latJ, lngJ] = corners[j]!;
+    if (lngI > lng !== lngJ > lng && lat < ((latJ - latI) * (lng - lngI)) / (lngJ - lngI) + latI) inside = !inside;
+  }
+  return inside;
+}
+
+function contains(area: Geofence, lat: number, lng: number): boolean {
+  if (area.circle) {
+    const { latitude, longitude, radiusMeters } = area.circle;
+    return distanceMeters(latitude, longitude, lat, lng) <= radiusMeters;
+  }
+  return insidePolygon(lat, lng, area.polygon!);
+}
+
+/** A number from a number or a numeric text; anything else is NaN. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Ids arrive as numbers or numeric texts; both name the same thing. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a !== '' && String(a) === String(b);
+}
+
+export function mapRoutes(r: Router, ctx: BackendContext): void {
+  /** The tenant's map, or null when the token does not hold. */
+  const mapOf = (req: Request): TenantMap | null => {
+    const tenant = tenantOf(ctx, req.body);
+    if (!tenant) return null;
+    return ctx.store.data.maps.find((map) => map.identifier === tenant.identifier) ?? emptyMap(tenant.identifier);
+  };
+
+  const assetOf = (map: TenantMap, id: unknown) => map.assets.find((asset) => sameId(asset.id, id));
+
+  r.post('/v2/zuvbooking/getmapinfo-new', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
+    res.json(withBase(statusAnswer('Success', 100, { data: map.entries, markers: map.markers }), req));
+  });
+
+  r.post('/v2/zuvconnect/locationList', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
+    res.json(withBase(statusAnswer('Success', 100, { locations: map.locations }), req));
+  });
+
+  r.post('/v2/zuvbooking/getPredifinedLocations', (req, res) => {
+    const map = mapOf(req);
+    res.json(map ? withBase(ok(map.predefinedLocations), req) : refuse(UNAUTHORIZED));
+  });
+
+  // The code text decides; a bare asset id (what the app sends for a bike it has taken) works too.
+  r.post('/v2/zuvmobility/scan/qr', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
+    const data = field(req.body, 'data');
+    if (typeof data !== 'string' && typeof data !== 'number') {
+      return void res.json(statusAnswer('Invalid QR code', 400));
+    }
+    const device = map.devices.find((d) => d.code === String(data)) ?? map.devices.find((d) => sameId(d.assetId, data));
+    const asset = device && assetOf(map, device.assetId);
+    if (!device || !asset) return void res.json(statusAnswer('No Assets found.', 404));
+    res.json(
+      statusAnswer({
+        asset: { id: asset.id, name: asset.name },
+        device: { id: device.id, type: device.type, properties: device.properties },
+        booking: { result: asset.availability },
+      }),
+    );
+  });
+
+  r.post('/v2/zuvconnect/geofenceinfo', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(refuse(UNAUTHORIZED));
+    const lat = numberOf(field(req.body, 'latitude'));
+    const lng = numberOf(field(req.body, 'longitude'));
+    const type = field(req.body, 'type');
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || typeof type !== 'string') {
+      return void res.json(refuse('latitude, longitude and type are required'));
+    }
+    const areas = map.geofences
+      .filter((area) => area.deviceTypes.includes(type) && contains(area, lat, lng))
+      .map(({ id, name, start_session, end_session }) => ({ id, name, start_session, end_session }));
+    res.json(ok(areas));
+  });
+
+  r.post('/v2/zuvbooking/checkBooking', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(refuse(UNAUTHORIZED));
+    const asset = assetOf(map, field(req.body, 'bookableitem_id'));
+    res.json(asset ? ok(asset.availability) : refuse('No Assets found.'));
+  });
+
+  r.post('/v2/zuvasset/asset/getById', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
+    const asset = assetOf(map, field(req.body, 'asset_id'));
+    if (!asset) return void res.json(statusAnswer('No Assets found.', 404));
+    res.json(
+      statusAnswer({
+        id: asset.id,
+        name: asset.name,
+        type: asset.type,
+        parameters: { lockingstatus: { value: asset.lockingstatus } },
+      }),
+    );
+  });
+
+  r.post('/v2/zuvconnect/zuvparkDetails', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(refuse(UNAUTHORIZED));
+    if (!field(req.body, 'user_id')) return void res.json(refuse('ClientId wrong.'));
+    const parking = map.bikeParkings.find((p) => sameId(p['id'], field(req.body, 'location_id')));
+    res.json(parking ? withBase(ok(parking), req) : refuse('Bike parking not found'));
+  });
+
+  r.post('/v2/zuvconnect/zuvpark_unlock', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(refuse(UNAUTHORIZED));
+    if (!field(req.body, 'userId')) return void res.json(refuse('ClientId wrong.'));
+    const parking = map.bikeParkings.find((p) => sameId(p['id'], field(req.body, 'location_id')));
+    if (!parking) return void res.json(refuse('Bike parking not found'));
+    res.json(parking['available'] ? ok({ id: parking['id'] }, 'Bike parking opened') : refuse('Bike parking closed'));
+  });
+
+  r.post('/v2/zuvasset/asset/getall', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
+    const type = field(req.body, 'type');
+    res.json(
+      statusAnswer(map.assets.filter((asset) => asset.type === type).map(({ id, name, type }) => ({ id, name, type }))),
+    );
+  });
+
+  r.post('/v2/zuvasset/device/getbyasset', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
+    const device = map.devices.find((d) => sameId(d.assetId, field(req.body, 'asset_id')));
+    if (!device) return void res.json(statusAnswer('No device found.', 404));
+    res.json(statusAnswer({ id: device.id, type: device.type, properties: device.properties }));
+  });
+
+  r.post('/v2/zuvconnect/getLocationinfo', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(refuse(UNAUTHORIZED));
+    const id = field(req.body, 'location_id');
+    const location = map.predefinedLocations.find((l) => sameId(l['location_id'], id));
+    res.json(location ? withBase(ok(location), req) : refuse('Location not found'));
+  });
+
+  r.post('/v2/zuvbooking/getBookableItems', (req, res) => {
+    const map = mapOf(req);
+    if (!map) return void res.json(refuse(UNAUTHORIZED));
+    const items = map.entries
+      .map((entry) => entry['extra_info'] as Json | undefined)
+      .filter((info) => info?.['bookable_id'] !== undefined)
+      .map((info) => ({ id: info!['bookable_id'], name: info!['asset_name'], asset_id: info!['asset_id'] }));
+    res.json(ok(items));
+  });
+}
+
+function emptyMap(identifier: string): TenantMap {
+  return {
+    identifier,
+    markers: {},
+    entries: [],
+    predefinedLocations: [],
+    locations: [],
+    assets: [],
+    devices: [],
+    geofences: [],
+    bikeParkings: [],
+  };
+}

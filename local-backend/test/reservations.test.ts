@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { connectToken, startTestBackend, type Loose, type TestBackend } from './helpers.ts';
+import { JORV } from './members.helpers.ts';
+
+let b: TestBackend;
+before(async () => {
+  b = await startTestBackend();
+});
+after(() => b.close());
+beforeEach(() => b.reset());
+
+const call = (path: string, body: unknown) => b.json(b.post(path, body));
+const START = '2031-05-01 10:00:00';
+const END = '2031-05-01 13:30:00';
+
+describe('reservations list', () => {
+  it('pages the demo user\'s reservations ten at a time, newest first, with success "true"', async () => {
+    const token = await connectToken(b, JORV.tenant);
+    const page = (n: number) => call('v2/zuvbooking/getbyclient-lazyload', { token, page: n, client: JORV.demo });
+    const first = await page(1);
+    assert.equal(first.success, 'true');
+    assert.equal(first.response.result.data.length, 10);
+    assert.equal(first.response.result.hasMorePages, true);
+    assert.equal(first.response.result.currentPage, 1);
+    const second = await page(2);
+    assert.equal(second.response.result.data.length, 2);
+    assert.equal(second.response.result.hasMorePages, false);
+    const dates = [...first.response.result.data, ...second.response.result.data].map((r: Loose) => r.start_date);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.equal(
+      (await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: JORV.fresh })).response.result.data
+        .length,
+      0,
+    );
+  });
+
+  it('refuses a page that is not a positive whole number', async () => {
+    const token = await connectToken(b, JORV.tenant);
+    for (const page of [0, -1, 'x', 1.5]) {
+      assert.equal(
+        (await call('v2/zuvbooking/getbyclient-lazyload', { token, page, client: JORV.demo })).success,
+        'false',
+      );
+    }
+  });
+});
+
+describe('bookable items, prices and availability', () => {
+  it('lists the items of a location without their stock or price table', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const items = (await call('v2/zuvbooking/getPredifinedLocationBookableitems', { token, location_id: 7 })).response
+      .result;
+    assert.deepEqual(
+      items.map((i: Loose) => i.id),
+      [53, 54, 8],
+    );
+    assert.match(items[0].bookableitem_file[0].image, /^http:\/\/127\.0\.0\.1:\d+\/static\//);
+    assert.equal(items[0].price_per_hour, undefined);
+    assert.equal(items[0].quantity, undefined);
+  });
+
+  const prices: [string, Loose, number][] = [
+    ['3.5 h of a cargo bike, counted as 4 h', { bookableitem_id: [['53', '1']], insurance: false }, 18],
+    ['the same with insurance', { bookableitem_id: [['53', '1']], insurance: true }, 21],
+    ['two units', { bookableitem_id: [['53', '2']], insurance: false }, 36],
+    [
+      'a client group with its own price',
+      { bookableitem_id: [['53', '1']], insurance: false, clientgroup_id: 2 },
+      14.4,
+    ],
+  ];
+  for (const [what, fields, total] of prices) {
+    it(`prices ${what} at ${total}`, async () => {
+      const token = await connectToken(b, 'plimo.2655');
+      const answer = await call('v2/zuvbooking/getBookableItemPrice', {
+        token,
+        startdate: START,
+        enddate: END,
+        client_id: 201,
+        ...fields,
+      });
+      assert.equal(answer.response.result.totalPrice, total);
+    });
+  }
+
+  const badPeriods: [string, string, string][] = [
+    ['an end before the start', END, START],
+    ['ISO texts', '2031-05-01T10:00:00Z', '2031-05-01T12:00:00Z'],
+    ['no dates', '', ''],
+  ];
+  for (const [what, start, end] of badPeriods) {
+    it(`refuses ${what} for a price and an availability check`, async () => {
+      const token = await connectToken(b, 'plimo.2655');
+      const price = await call('v2/zuvbooking/getBookableItemPrice', {
+        token,
+        bookableitem_id: [['53', '1']],
+        startdate: start,
+        enddate: end,
+        client_id: 201,
+        insurance: false,
+      });
+      assert.equal(price.success, false);
+      const check = await call('v2/zuvbooking/checkBookingByDates', {
+        token,
+        bookableitem_id: 53,
+        startdatetime: start,
+        enddatetime: end,
+      });
+      assert.equal(check.success, false);
+    });
+  }
+
+  it('charges a reservation, after which the one tandem is taken for an overlapping period', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const check = (start: string, end: string) =>
+      call('v2/zuvbooking/checkBookingByDates', {
+        token,
+        bookableitem_id: 8,
+        startdatetime: start,
+        enddatetime: end,
+      }).then((a) => a.response.result.color);
+    assert.equal(await check(START, END), 'green');
+
+    const details = (await call('v2/zuvbooking/bookingPriceDetails', { token, client_id: 201 })).response.result;
+    assert.deepEqual(Object.keys(details), ['amount', 'currency', 'customer', 'payment_method']);
+    const charge = (start: string, end: string) =>
+      call('v2/stripe/reservationCharge', {
+        token,
+        amount: details.amount,
+        currency: details.currency,
+        customerKey: details.customer,
+        clientId: 201,
+        bookableitem_id: 8,
+        startdate: start,
+        enddate: end,
+        payment_method: details.payment_method,
+      });
+    assert.equal((await charge(START, END)).status, 100);
+
+    assert.equal(await check('2031-05-01 12:00:00', '2031-05-01 15:00:00'), 'red');
+    assert.equal(await check('2031-05-01 13:30:00', '2031-05-01 15:00:00'), 'green');
+    assert.equal((await charge(START, END)).status, 0);
+    const list = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
+    assert.equal(list.response.result.data[0].start_date, START);
+  });
+
+  it('gives no price details to a user without a card, and refuses a charge with a foreign card', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    assert.equal(
+      (await call('v2/zuvbooking/bookingPriceDetails', { token, client_id: 202 })).response.message,
+      'No card on file',
+    );
+    const charge = await call('v2/stripe/reservationCharge', {
+      token,
+      amount: 5,
+      currency: 'EUR',
+      customerKey: 'cus_test_201',
+      clientId: 201,
+      bookableitem_id: 8,
+      startdate: START,
+      enddate: END,
+      payment_method: 'pm_stolen',
+    });
+    assert.equal(charge.status, 0);
+  });
+});

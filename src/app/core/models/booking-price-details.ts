@@ -1,0 +1,7 @@
+export interface BookingPriceDetails {
+  amount?: number | string;
+  currency?: string;
+  customer?: string;
+  payment_method?: string;
+  [field: string]: unknown;
+}

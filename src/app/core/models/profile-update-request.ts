@@ -1,0 +1,7 @@
+import type { PropertyTexts } from './property-texts';
+
+export interface ProfileUpdateRequest {
+  id: number | string;
+  properties: PropertyTexts;
+  [field: string]: unknown;
+}
