@@ -12,6 +12,14 @@ import { FakeDialog } from './fakes/fake-dialog';
 import { FakeNativeStore } from './fakes/fake-native-store';
 import { FakePlatformInfo } from './fakes/fake-platform-info';
 import { FakeSplashScreen, FakeStatusBar } from './fakes/fake-status-bar';
+import { QR_SCANNER } from '../app/core/platform/qr-scanner.port';
+import { FakeQrScanner } from './fakes/fake-qr-scanner';
+import { IN_APP_BROWSER } from '../app/core/platform/in-app-browser.port';
+import { FakeInAppBrowser } from './fakes/fake-in-app-browser';
+import { MAP } from '../app/core/platform/map.port';
+import { FakeMap } from './fakes/fake-map';
+import { POSITION } from '../app/core/platform/position.port';
+import { FakePosition } from './fakes/fake-position';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -23,6 +31,10 @@ export function createFakePorts() {
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     dialog: new FakeDialog(),
+    qrScanner: new FakeQrScanner(),
+    inAppBrowser: new FakeInAppBrowser(),
+    map: new FakeMap(),
+    position: new FakePosition(),
   };
 }
 
@@ -37,5 +49,9 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: STATUS_BAR, useValue: fakes.statusBar },
     { provide: SPLASH_SCREEN, useValue: fakes.splashScreen },
     { provide: DIALOG, useValue: fakes.dialog },
+    { provide: QR_SCANNER, useValue: fakes.qrScanner },
+    { provide: IN_APP_BROWSER, useValue: fakes.inAppBrowser },
+    { provide: MAP, useValue: fakes.map },
+    { provide: POSITION, useValue: fakes.position },
   ];
 }

@@ -12,6 +12,14 @@ import { STATUS_BAR } from '../../app/core/platform/status-bar.port';
 import { FakeAppInfo } from '../fakes/fake-app-info';
 import { FakeDevice } from '../fakes/fake-device';
 import { FakeSplashScreen, FakeStatusBar } from '../fakes/fake-status-bar';
+import { QR_SCANNER } from '../../app/core/platform/qr-scanner.port';
+import { FakeQrScanner } from '../fakes/fake-qr-scanner';
+import { IN_APP_BROWSER } from '../../app/core/platform/in-app-browser.port';
+import { FakeInAppBrowser } from '../fakes/fake-in-app-browser';
+import { PlainMap } from '../../app/core/platform/map.plain';
+import { MAP } from '../../app/core/platform/map.port';
+import { POSITION } from '../../app/core/platform/position.port';
+import { FakePosition } from '../fakes/fake-position';
 
 /**
  * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
@@ -24,6 +32,9 @@ export function providePlatformPorts(): Provider[] {
     appInfo: new FakeAppInfo(),
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
+    qrScanner: new FakeQrScanner(),
+    inAppBrowser: new FakeInAppBrowser(),
+    position: new FakePosition(),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [
@@ -34,5 +45,10 @@ export function providePlatformPorts(): Provider[] {
     { provide: APP_INFO, useValue: control.appInfo },
     { provide: STATUS_BAR, useValue: control.statusBar },
     { provide: SPLASH_SCREEN, useValue: control.splashScreen },
+    { provide: QR_SCANNER, useValue: control.qrScanner },
+    { provide: IN_APP_BROWSER, useValue: control.inAppBrowser },
+    // The real plain map: tests find and tap its markers by their data attributes.
+    { provide: MAP, useClass: PlainMap },
+    { provide: POSITION, useValue: control.position },
   ];
 }

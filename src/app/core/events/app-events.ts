@@ -27,6 +27,10 @@ export interface AppEvents {
   checkSubscription: undefined;
   cancelsubscription: true;
   'close:popup': string;
+  /** A notification that arrived while the app was open; the home map marks it read. */
+  ReceiveNotification: NotificationRecord;
+  /** Asks the home map to fetch the notification list again. */
+  getNotificationListing: undefined;
 }
 
 export type AppTopic = keyof AppEvents;

@@ -8,6 +8,21 @@ type PageLoader = () => Promise<Type<unknown>>;
  */
 export const PAGE_REGISTRY = {
   'page-placeholder': () => import('../../shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
+  'page-ketla-connect': () => import('../../connect/ketla-connect/ketla-connect.page').then((m) => m.KetlaConnectPage),
+  'page-new-connect': () => import('../../connect/new-connect/new-connect.page').then((m) => m.NewConnectPage),
+  'page-auto-connect': () => import('../../connect/auto-connect/auto-connect.page').then((m) => m.AutoConnectPage),
+  'page-connect': () => import('../../connect/connect/connect.page').then((m) => m.ConnectPage),
+  'page-walkthrough': () => import('../../connect/walkthrough/walkthrough.page').then((m) => m.WalkthroughPage),
+  'page-home': () => import('../../map/home/home.page').then((m) => m.HomePage),
+  'page-qvsite-popup': () => import('../../map/qvsite-popup/qvsite-popup.page').then((m) => m.QvsitePopupPage),
+  'page-bike-parking': () => import('../../map/bike-parking/bike-parking.page').then((m) => m.BikeParkingPage),
+  'page-location-modal': () => import('../../map/location-modal/location-modal.page').then((m) => m.LocationModalPage),
+  'page-item': () => import('../../rental/item/item.page').then((m) => m.ItemPage),
+  'page-virtual-key': () => import('../../rental/virtual-key/virtual-key.page').then((m) => m.VirtualKeyPage),
+  'page-policy': () => import('../../account/policy/policy.page').then((m) => m.PolicyPage),
+  'page-profile': () => import('../../account/profile/profile.page').then((m) => m.ProfilePage),
+  'page-bookable-items-list': () =>
+    import('../../reservations/bookable-items-list/bookable-items-list.page').then((m) => m.BookableItemsListPage),
 } satisfies Record<string, PageLoader>;
 
 export type PageName = keyof typeof PAGE_REGISTRY;

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { APP_CONFIG } from '../config/app-config';
 import { CapacitorAppInfo } from './app-info.capacitor';
 import { APP_INFO } from './app-info.port';
 import { CapacitorDevice } from './device.capacitor';
@@ -12,7 +13,16 @@ import { PLATFORM_INFO } from './platform-info.port';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
 import { SPLASH_SCREEN } from './splash-screen.port';
 import { CapacitorStatusBar } from './status-bar.capacitor';
+import { CapacitorQrScanner } from './qr-scanner.capacitor';
+import { QR_SCANNER } from './qr-scanner.port';
+import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
+import { IN_APP_BROWSER } from './in-app-browser.port';
 import { STATUS_BAR } from './status-bar.port';
+import { GoogleMap } from './map.google';
+import { PlainMap } from './map.plain';
+import { MAP } from './map.port';
+import { CapacitorPosition } from './position.capacitor';
+import { POSITION } from './position.port';
 
 /**
  * The real platform ports. The end-to-end build swaps this file for one that gives fakes
@@ -27,5 +37,10 @@ export function providePlatformPorts(): Provider[] {
     { provide: STATUS_BAR, useClass: CapacitorStatusBar },
     { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreen },
     { provide: DIALOG, useClass: IonicDialog },
+    { provide: QR_SCANNER, useClass: CapacitorQrScanner },
+    { provide: IN_APP_BROWSER, useClass: CapacitorInAppBrowser },
+    // Without a browser key the app draws its own plain map.
+    { provide: MAP, useFactory: () => (inject(APP_CONFIG).googleMapsApiKey ? new GoogleMap() : new PlainMap()) },
+    { provide: POSITION, useClass: CapacitorPosition },
   ];
 }

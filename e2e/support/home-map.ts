@@ -1,0 +1,100 @@
+import { expect, type Page } from '@playwright/test';
+import type { BackendControl } from './backend';
+import { NAMED_BASE } from './tenant-pages';
+
+export const PLIMO = 'plimo.2655';
+export const DEMO_EMAIL = 'demo@plimo.test';
+export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_USER_ID = 201;
+
+/** The app's password wire form, as the backend checks it. */
+export const wireForm = (password: string) =>
+  [...Buffer.from(password, 'latin1').toString('base64')].reverse().join('');
+
+/** Browser storage of a phone that joined the tenant earlier, so the start-up goes straight to the map. */
+export async function joinedTenant(
+  backend: BackendControl,
+  extra: Record<string, string> = {},
+  identifier = PLIMO,
+): Promise<Record<string, string>> {
+  return {
+    environment: 'production',
+    ApiUrl: NAMED_BASE,
+    appIdentifier: identifier,
+    token: await backend.token(identifier, 24 * 60 * 60),
+    templates: JSON.stringify({ template_name: identifier.split('.')[0] }),
+    appDesign: JSON.stringify({ type_of_skin: 'light', latitude: 52.3676, longitude: 4.9041, filter: false }),
+    companyInfo: JSON.stringify({ name: 'Plimo Mobility B.V.', currency: 'EUR' }),
+    logo: `${NAMED_BASE}static/logos/plimo.png`,
+    filter: 'false',
+    language: 'en',
+    appVersion: '1.0.0',
+    ...extra,
+  };
+}
+
+/** A stored login of the demo user, as the login panel leaves it. */
+export function storedDemoUser(overrides: Record<string, unknown> = {}): Record<string, string> {
+  const user = {
+    id: DEMO_USER_ID,
+    token: 'user-token-201',
+    properties: { 'First Name': { value: 'Dana' }, 'Last Name': { value: 'Demo' }, profile: { value: [] } },
+    ...overrides,
+  };
+  return { user: JSON.stringify(user), name: 'Dana Demo' };
+}
+
+type E2eWindow = {
+  e2e: {
+    qrScanner: { willRead(text: string): void; willCancel(): void; willFail(message?: string): void };
+    position: { setPosition(lat: number, lng: number): void; failWith(reason: string, message?: string): void };
+    appInfo: { pressBack(): void; exited: boolean };
+  };
+};
+
+export function nextScan(page: Page, plan: { reads: string } | 'cancel' | 'fail'): Promise<void> {
+  return page.evaluate((p) => {
+    const scanner = (window as unknown as E2eWindow).e2e.qrScanner;
+    if (p === 'cancel') scanner.willCancel();
+    else if (p === 'fail') scanner.willFail();
+    else scanner.willRead(p.reads);
+  }, plan);
+}
+
+export function devicePosition(page: Page, at: { lat: number; lng: number } | { fails: string }): Promise<void> {
+  return page.evaluate((p) => {
+    const position = (window as unknown as E2eWindow).e2e.position;
+    if ('fails' in p) position.failWith(p.fails);
+    else position.setPosition(p.lat, p.lng);
+  }, at);
+}
+
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as E2eWindow).e2e.appInfo.pressBack());
+}
+
+export function appExited(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as E2eWindow).e2e.appInfo.exited);
+}
+
+export function marker(page: Page, id: string) {
+  return page.locator(`page-home [data-marker-id="${id}"]`);
+}
+
+/** The map is drawn: the start-up made the home page the root and the markers are placed. */
+export async function mapIsShown(page: Page, someMarker = 'st-centraal'): Promise<void> {
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(marker(page, someMarker)).toBeVisible();
+}
+
+/** What a placeholder sheet was opened with. */
+export async function sheetParams(page: Page, name: string): Promise<Record<string, unknown>> {
+  const shown = page.locator(`[data-page="${name}"]`);
+  await expect(shown).toBeVisible();
+  return JSON.parse((await shown.textContent()) ?? 'null') as Record<string, unknown>;
+}
+
+/** Socket room joins, in order, as the backend recorded them. */
+export async function roomJoins(backend: BackendControl): Promise<Array<[string, unknown]>> {
+  return (await backend.socketLog()).map((entry) => [entry.event, entry.payload]);
+}

@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { InAppBrowserPort, InAppBrowserSettings } from './in-app-browser.port';
+
+// The Browser plugin opens the system's in-app browser (Custom Tabs, SFSafariViewController),
+// which keeps its own toolbar, cookies and back handling; only the presentation can be chosen.
+@Injectable()
+export class CapacitorInAppBrowser implements InAppBrowserPort {
+  async open(url: string, target: '_blank', settings: InAppBrowserSettings): Promise<void> {
+    await Browser.open({
+      url,
+      windowName: target,
+      presentationStyle: settings.fullscreen ? 'fullscreen' : 'popover',
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import { MapView } from './map.port';
+import { PlainMap } from './map.plain';
+
+describe('PlainMap', () => {
+  let host: HTMLElement;
+  let view: MapView;
+
+  beforeEach(async () => {
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    view = await new PlainMap().create(host, { center: { lat: 52.37, lng: 4.9 }, zoom: 10 });
+  });
+
+  afterEach(() => host.remove());
+
+  const markerElement = (id: string) => host.querySelector<HTMLImageElement>(`[data-marker-id="${id}"]`);
+  const offset = (id: string) => {
+    const style = markerElement(id)!.style;
+    const px = (value: string) => {
+      const [, sign, amount] = /calc\(50% ([+-]) ([\d.e+-]+)px\)/.exec(value) ?? [];
+      return (sign === '-' ? -1 : 1) * Number(amount);
+    };
+    return { x: px(style.left), y: px(style.top) };
+  };
+
+  it('draws a marker as a picture that tests and taps can find', () => {
+    const onTap = vi.fn();
+    view.addMarker({
+      position: { lat: 52.38, lng: 4.9 },
+      icon: 'assets/imgs/icon-green.png',
+      size: { width: 40, height: 40 },
+      label: { id: 'bike-1', kind: 'asset' },
+      onTap,
+    });
+    const element = markerElement('bike-1')!;
+    expect(element.dataset['kind']).toBe('asset');
+    expect(element.getAttribute('src')).toBe('assets/imgs/icon-green.png');
+    expect([element.width, element.height]).toEqual([40, 40]);
+    element.click();
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('places markers by position: north is up, east is right, and the centre is the middle', () => {
+    const label = (id: string) => ({ id, kind: 'station' });
+    view.addMarker({ position: { lat: 52.37, lng: 4.9 }, icon: 'a.png', label: label('centre') });
+    view.addMarker({ position: { lat: 52.4, lng: 4.9 }, icon: 'a.png', label: label('north') });
+    view.addMarker({ position: { lat: 52.37, lng: 5.0 }, icon: 'a.png', label: label('east') });
+    expect(offset('centre')).toEqual({ x: 0, y: 0 });
+    expect(offset('north').y).toBeLessThan(0);
+    expect(offset('north').x).toBe(0);
+    expect(offset('east').x).toBeGreaterThan(0);
+  });
+
+  it('fits all points in view, and zooms in all the way around a single point', async () => {
+    const points = [
+      { lat: 52.3791, lng: 4.9003 },
+      { lat: 52.3389, lng: 4.8721 },
+    ];
+    await view.fitBounds(points);
+    const fitted = view.getZoom();
+    expect(fitted).toBeGreaterThan(10);
+    expect(fitted).toBeLessThan(20);
+    await view.fitBounds([points[0]]);
+    expect(view.getZoom()).toBeGreaterThan(20);
+  });
+
+  it('changes a picture and takes a marker off', () => {
+    const marker = view.addMarker({
+      position: { lat: 52.37, lng: 4.9 },
+      icon: 'a.png',
+      label: { id: 's', kind: 'station' },
+    });
+    marker.setIcon('b.png');
+    expect(markerElement('s')!.getAttribute('src')).toBe('b.png');
+    marker.remove();
+    expect(markerElement('s')).toBeNull();
+  });
+
+  it('leaves nothing behind when destroyed', () => {
+    view.addMarker({ position: { lat: 52.37, lng: 4.9 }, icon: 'a.png', label: { id: 's', kind: 'station' } });
+    view.destroy();
+    expect(host.children).toHaveLength(0);
+  });
+});

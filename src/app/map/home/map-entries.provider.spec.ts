@@ -1,0 +1,165 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiStub } from '../../../testing/api-stub';
+import { setUpTestBed } from '../../../testing/test-bed';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import type { MapEntry } from '../../core/models';
+import { MapEntriesProvider } from './map-entries.provider';
+
+const PICTURES = {
+  geofence_enable: 'g.png',
+  geofence_enable_empty_station: 'g-empty.png',
+  empty_station: 'empty.png',
+  default: 'default.png',
+};
+
+const station = (id: string, siteId: Array<number | string>, extra: Partial<MapEntry> = {}): MapEntry => ({
+  id,
+  type: 'station',
+  latitude: 52.37,
+  longitude: 4.89,
+  icon: 'default.png',
+  siteId,
+  geofence_enable: false,
+  extra_info: { useBike: 1, freeBike: 1, UndockedBikes: 0 },
+  ...extra,
+});
+
+const mapAnswer = (data: MapEntry[], status: number | string = 100) => ({ status, data, markers: PICTURES });
+const predefined = (...ids: number[]) => ({
+  success: true,
+  response: { result: ids.map((location_id) => ({ location_id, latitude: 52.3, longitude: 4.9 })) },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('MapEntriesProvider', () => {
+  let api: ApiStub;
+  let entries: MapEntriesProvider;
+
+  function setUp(config: Partial<typeof AppConfig> = {}) {
+    api = new ApiStub();
+    setUpTestBed({
+      providers: [
+        ...api.providers(),
+        { provide: APP_CONFIG, useValue: { ...AppConfig, ...config } },
+        MapEntriesProvider,
+      ],
+    });
+    entries = TestBed.inject(MapEntriesProvider);
+  }
+
+  beforeEach(() => setUp());
+
+  const ids = () => entries.bookableList.map((item) => item['id'] ?? `location-${String(item['location_id'])}`);
+
+  it('lists the stations and vehicles, then the predefined locations marked as such', async () => {
+    api.answer('getMapInfo', mapAnswer([station('a', [1]), station('b', [2])]));
+    api.answer('getBookableItemsForMap', predefined(7));
+    expect(await entries.reload()).toBe(true);
+    expect(ids()).toEqual(['a', 'b', 'location-7']);
+    expect(entries.bookableList[2]['location_type']).toBe('predefined_location');
+    expect(entries.isMapInfoLoaded).toBe(true);
+    expect(entries.mapInfoMarkers).toEqual(PICTURES);
+  });
+
+  it.each<[string, { answer: unknown; locations?: unknown }, string[]]>([
+    ['status "100" as text', { answer: mapAnswer([station('a', [1])], '100') }, ['a']],
+    ['predefined locations refused', { answer: mapAnswer([station('a', [1])]), locations: { success: 0 } }, ['a']],
+    ['predefined locations failed', { answer: mapAnswer([station('a', [1])]), locations: { fails: 'timeout' } }, ['a']],
+  ])('takes the map data with %s', async (_what, { answer, locations }, expected) => {
+    api.answer('getMapInfo', answer);
+    if (locations) api.answer('getBookableItemsForMap', locations);
+    expect(await entries.reload()).toBe(true);
+    expect(ids()).toEqual(expected);
+  });
+
+  it.each([
+    ['another status', mapAnswer([station('new', [1])], 101)],
+    ['a failed request', { fails: 'Http failure response: 500' }],
+  ])('keeps the entries it has after %s, and live counts still reach them', async (_what, answer) => {
+    api.answer('getMapInfo', mapAnswer([station('old', [1])]));
+    await entries.reload();
+    const kept = entries.bookableList[0] as MapEntry;
+
+    api.answer('getMapInfo', answer);
+    expect(await entries.reload()).toBe(false);
+    expect(ids()).toEqual(['old']);
+    expect(entries.applyStationUpdate({ sid: '1', bikes: 0, free: 9, UndockedBikes: 1 })).toEqual([
+      { sid: '1', icon: 'empty.png' },
+    ]);
+    expect(kept.extra_info).toEqual({ useBike: 0, freeBike: 9, UndockedBikes: 1 });
+  });
+
+  it('lets the newest map data win when reloads overlap, and lists each location once', async () => {
+    const firstLocations = deferred<unknown>();
+    api.answer('getMapInfo', mapAnswer([station('first', [1])]), mapAnswer([station('second', [1])]));
+    api.answer('getBookableItemsForMap', () => firstLocations.promise, predefined(8));
+    const first = entries.reload();
+    await vi.waitFor(() => expect(api.callsOf('getBookableItemsForMap')).toHaveLength(1));
+    const second = entries.reload();
+    expect(await second).toBe(true);
+    firstLocations.resolve(predefined(7));
+    expect(await first).toBe(false);
+    expect(ids()).toEqual(['second', 'location-8']);
+  });
+
+  describe('live station counts', () => {
+    it('ignores an update that comes before the map data', () => {
+      expect(entries.applyStationUpdate({ sid: 1, bikes: 3, free: 0, UndockedBikes: 0 })).toEqual([]);
+    });
+
+    it('updates every entry of the site, comparing the site id loosely, and picks the pictures', async () => {
+      const geofence = station('g', ['11'], { geofence_enable: true });
+      const plain = station('p', [11, 12]);
+      const other = station('o', [12]);
+      api.answer('getMapInfo', mapAnswer([geofence, plain, other]));
+      await entries.reload();
+
+      const repaints = entries.applyStationUpdate({ sid: 11, bikes: '0', free: '5', UndockedBikes: '2' });
+
+      expect(repaints).toEqual([
+        { sid: '11', icon: 'g-empty.png' },
+        { sid: '11', icon: 'empty.png' },
+      ]);
+      const [g, p, o] = entries.bookableList as MapEntry[];
+      expect([g.icon, p.icon, o.icon]).toEqual(['g-empty.png', 'empty.png', 'default.png']);
+      expect(p.extra_info).toEqual({ useBike: '0', freeBike: '5', UndockedBikes: '2' });
+      expect(o.extra_info?.useBike).toBe(1);
+    });
+
+    it('keeps the picture when the count cannot be placed, and skips entries without counts', async () => {
+      const noInfo = station('n', [1], { extra_info: undefined });
+      api.answer('getMapInfo', mapAnswer([station('s', [1]), noInfo]));
+      await entries.reload();
+      expect(entries.applyStationUpdate({ sid: 1, bikes: -1, free: 1, UndockedBikes: 0 })).toEqual([]);
+      const [s, n] = entries.bookableList as MapEntry[];
+      expect(s.icon).toBe('default.png');
+      expect(s.extra_info?.useBike).toBe(-1);
+      expect(n.extra_info).toBeUndefined();
+    });
+
+    it('updates the entries that a copy handed to a sheet shares', async () => {
+      api.answer('getMapInfo', mapAnswer([station('s', [1])]));
+      await entries.reload();
+      const sheetCopy = { ...(entries.bookableList[0] as MapEntry) };
+      entries.applyStationUpdate({ sid: 1, bikes: 4, free: 2, UndockedBikes: 0 });
+      expect(sheetCopy.extra_info?.useBike).toBe(4);
+    });
+  });
+
+  it('draws the locations of a location build, with no predefined locations', async () => {
+    TestBed.resetTestingModule();
+    setUp({ isLocationWithMapInfo: true });
+    api.answer('getMapWithLocationInfo', {
+      status: '100',
+      locations: [{ location_name: 'Hub', latitude: 1, longitude: 2 }],
+    });
+    expect(await entries.reload()).toBe(true);
+    expect(entries.bookableList).toEqual([{ location_name: 'Hub', latitude: 1, longitude: 2 }]);
+    expect(api.ops()).toEqual(['getMapWithLocationInfo']);
+  });
+});

@@ -1,0 +1,147 @@
+import { Component, inject, input, output, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { isSuccessTruthy } from '../../core/api/answer-tests';
+import { EventsService } from '../../core/events/events.service';
+import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { LoginServiceProvider } from '../../core/login/login-service.provider';
+import type { LoginRequest, SettingsRecord, UserRecord } from '../../core/models';
+import { DIALOG } from '../../core/platform/dialog.port';
+import { StorageProvider } from '../../core/storage/storage.provider';
+import { EmojiDirective } from '../../shell/widgets/emoji.directive';
+import { HomeMessages } from '../home/home-messages';
+
+export const DEFAULT_USER_ICON = 'assets/imgs/user_green_icon.png';
+
+/** What the home page takes from a successful login. */
+export interface LoginSuccess {
+  user: UserRecord;
+  /** The user icon to show from now on; absent leaves it as it is. */
+  userIcon?: string;
+}
+
+const valueOf = (user: UserRecord, field: string): unknown => user?.properties?.[field]?.value;
+
+/** `onLogin` counts any true value as success; the answer carries the user first in `response`. */
+function loggedInUserOf(answer: unknown): UserRecord | undefined {
+  if (!isSuccessTruthy(answer as { success?: unknown })) return undefined;
+  const response = (answer as { response?: unknown }).response;
+  const user = Array.isArray(response) ? (response[0] as UserRecord | undefined) : undefined;
+  return user && typeof user === 'object' ? user : undefined;
+}
+
+/** The login panel that slides down over the home map, with the forgotten-password request. */
+@Component({
+  selector: 'app-login-panel',
+  imports: [FormsModule, IonItem, IonInput, IonIcon, IonButton, TranslatePipe, EmojiDirective],
+  templateUrl: './login-panel.component.html',
+  styleUrl: './login-panel.component.scss',
+})
+export class LoginPanelComponent {
+  private readonly loginService = inject(LoginServiceProvider);
+  private readonly api = inject(CommonServiceProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly events = inject(EventsService);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly dialog = inject(DIALOG);
+  private readonly messages = inject(HomeMessages);
+
+  /** The panel is shown; it keeps what was typed while hidden. */
+  readonly open = input(false);
+  readonly loggedIn = output<LoginSuccess>();
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly password_type = signal<'password' | 'text'>('password');
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  togglePasswordMode(): void {
+    this.password_type.update((type) => (type === 'password' ? 'text' : 'password'));
+  }
+
+  async onLogin(): Promise<void> {
+    if (!this.email()) return this.toast('PleaseFillEmailAddress');
+    if (!this.password()) return this.toast('PleaseFillPassword');
+    const loading = await this.dialog.loading(this.messages.text('LoginLoaderContent'));
+    this.email.update((email) => email.toLowerCase());
+    let answer: unknown;
+    try {
+      const [token, settings] = await Promise.all([
+        this.storage.getItem('token'),
+        this.storage.getJson<SettingsRecord>('templates'),
+      ]);
+      const request: LoginRequest = {
+        token,
+        template: settings?.template_name ?? '',
+        email: this.email(),
+        password: this.password(),
+      };
+      answer = await this.loginService.login(request);
+    } catch {
+      await loading.dismiss();
+      return this.toast('LoginFailed');
+    }
+    await loading.dismiss();
+    const user = loggedInUserOf(answer);
+    if (!user) return this.toast('InvalidData');
+    await this.keepLoggedInUser(user);
+  }
+
+  async forgotPasswordAlert(): Promise<void> {
+    if (!this.email()) return this.toast('PleaseFillEmailAddress');
+    await this.dialog.alert({
+      header: this.messages.text('ForgotPassword'),
+      message: this.messages.text('areYouSure'),
+      buttons: [
+        { text: this.messages.text('cancel'), role: 'cancel' },
+        { text: this.messages.text('ok'), role: 'confirm', handler: () => void this.forgotPassword() },
+      ],
+    });
+  }
+
+  /** `forgotPassword`: the address as it stands in the field. */
+  async forgotPassword(): Promise<void> {
+    const loading = await this.dialog.loading();
+    try {
+      const answer = await this.api.forgotPassword(this.email());
+      this.toast(isSuccessTruthy(answer) ? 'EmailSendSuccess' : 'ProfileNotFound');
+    } catch {
+      this.toast('ForgotPasswordFailed');
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async keepLoggedInUser(user: UserRecord): Promise<void> {
+    this.toast('SuccessfullyLogin');
+    await this.storage.setItem('user', JSON.stringify(user));
+    // A record without one of the names keeps the other alone rather than "undefined".
+    const name = [valueOf(user, 'First Name'), valueOf(user, 'Last Name')]
+      .filter((part) => part != null && part !== '')
+      .join(' ');
+    await this.storage.setItem('name', name);
+    let userIcon: string | undefined;
+    const pictures = valueOf(user, 'profile');
+    if (pictures) {
+      // An empty list names no picture: nothing is stored for it.
+      const picture = Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
+      if (picture) await this.storage.setItem('profileImage', picture);
+      userIcon = picture || (await this.storage.getItem('userLogo')) || DEFAULT_USER_ICON;
+    }
+    this.loggedIn.emit({ user, userIcon });
+    this.email.set('');
+    this.password.set('');
+    this.events.publish('user:loggedin', user);
+  }
+
+  private toast(key: string): void {
+    this.global.showToast(this.messages.text(key));
+  }
+}
