@@ -3,7 +3,11 @@ import { startBackend, type RunningBackend } from './server.ts';
 
 let backend: RunningBackend;
 try {
-  backend = await startBackend({ port: portFrom(process.env['PORT']), host: process.env['LOCAL_BACKEND_HOST'] });
+  backend = await startBackend({
+    port: portFrom(process.env['PORT']),
+    host: process.env['LOCAL_BACKEND_HOST'],
+    liveCountsEveryMs: Number(process.env['LOCAL_BACKEND_LIVE_COUNTS_MS'] ?? 0) || undefined,
+  });
 } catch (err) {
   console.error(`Local tenant backend did not start: ${(err as Error).message}`);
   process.exit(1);

@@ -7,6 +7,7 @@ import { readBody } from './body.ts';
 import { DEFAULT_HOST, FIXTURES_DIR, jwtSecret, STATIC_DIR } from './config.ts';
 import { resetAll, type BackendContext } from './context.ts';
 import { corsOptions } from './cors.ts';
+import { startLiveCounts } from './live-counts.ts';
 import { RequestLog } from './requestLog.ts';
 import { appRouter } from './routes/index.ts';
 import { Scenarios } from './scenarios.ts';
@@ -21,6 +22,8 @@ export interface BackendOptions {
   /** Defaults to LOCAL_BACKEND_JWT_SECRET or the built-in local key. */
   jwtSecret?: string;
   fixturesDir?: string;
+  /** Sends demo station count changes this often, for a hand-run backend; tests leave it off. */
+  liveCountsEveryMs?: number;
 }
 
 export interface RunningBackend {
@@ -96,12 +99,14 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
   const { port } = httpServer.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
+  const stopLiveCounts = opts.liveCountsEveryMs ? startLiveCounts(ctx, opts.liveCountsEveryMs) : () => undefined;
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}/`,
     reset: () => resetAll(ctx),
     close: () => {
       closing ??= (async () => {
+        stopLiveCounts();
         ctx.scenarios.cancelTimers();
         // Keep-alive and held (delayed) requests would otherwise keep the server open.
         httpServer.closeAllConnections();
