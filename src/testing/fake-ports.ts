@@ -20,6 +20,8 @@ import { MAP } from '../app/core/platform/map.port';
 import { FakeMap } from './fakes/fake-map';
 import { POSITION } from '../app/core/platform/position.port';
 import { FakePosition } from './fakes/fake-position';
+import { PUSH } from '../app/core/platform/push.port';
+import { FakePush } from './fakes/fake-push';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -35,6 +37,7 @@ export function createFakePorts() {
     inAppBrowser: new FakeInAppBrowser(),
     map: new FakeMap(),
     position: new FakePosition(),
+    push: new FakePush(),
   };
 }
 
@@ -53,5 +56,6 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: IN_APP_BROWSER, useValue: fakes.inAppBrowser },
     { provide: MAP, useValue: fakes.map },
     { provide: POSITION, useValue: fakes.position },
+    { provide: PUSH, useValue: fakes.push },
   ];
 }

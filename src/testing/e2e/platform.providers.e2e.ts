@@ -20,6 +20,8 @@ import { PlainMap } from '../../app/core/platform/map.plain';
 import { MAP } from '../../app/core/platform/map.port';
 import { POSITION } from '../../app/core/platform/position.port';
 import { FakePosition } from '../fakes/fake-position';
+import { PUSH } from '../../app/core/platform/push.port';
+import { FakePush } from '../fakes/fake-push';
 
 /**
  * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
@@ -35,6 +37,7 @@ export function providePlatformPorts(): Provider[] {
     qrScanner: new FakeQrScanner(),
     inAppBrowser: new FakeInAppBrowser(),
     position: new FakePosition(),
+    push: new FakePush(),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [
@@ -50,5 +53,6 @@ export function providePlatformPorts(): Provider[] {
     // The real plain map: tests find and tap its markers by their data attributes.
     { provide: MAP, useClass: PlainMap },
     { provide: POSITION, useValue: control.position },
+    { provide: PUSH, useValue: control.push },
   ];
 }

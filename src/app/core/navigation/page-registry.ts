@@ -21,6 +21,17 @@ export const PAGE_REGISTRY = {
   'page-virtual-key': () => import('../../rental/virtual-key/virtual-key.page').then((m) => m.VirtualKeyPage),
   'page-policy': () => import('../../account/policy/policy.page').then((m) => m.PolicyPage),
   'page-profile': () => import('../../account/profile/profile.page').then((m) => m.ProfilePage),
+  'page-legal': () => import('../../account/legal/legal.page').then((m) => m.LegalPage),
+  'page-support': () => import('../../member/support/support.page').then((m) => m.SupportPage),
+  'page-report-problem': () =>
+    import('../../member/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
+  'page-notifications': () => import('../../member/notifications/notifications.page').then((m) => m.NotificationsPage),
+  'page-reservations': () =>
+    import('../../reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
+  'page-subscription': () => import('../../payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
+  'page-current-subscription': () =>
+    import('../../payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),
+  'page-environment': () => import('../../connect/environment/environment.page').then((m) => m.EnvironmentPage),
   'page-bookable-items-list': () =>
     import('../../reservations/bookable-items-list/bookable-items-list.page').then((m) => m.BookableItemsListPage),
 } satisfies Record<string, PageLoader>;

@@ -23,6 +23,8 @@ import { PlainMap } from './map.plain';
 import { MAP } from './map.port';
 import { CapacitorPosition } from './position.capacitor';
 import { POSITION } from './position.port';
+import { CapacitorPush } from './push.capacitor';
+import { PUSH } from './push.port';
 
 /**
  * The real platform ports. The end-to-end build swaps this file for one that gives fakes
@@ -42,5 +44,6 @@ export function providePlatformPorts(): Provider[] {
     // Without a browser key the app draws its own plain map.
     { provide: MAP, useFactory: () => (inject(APP_CONFIG).googleMapsApiKey ? new GoogleMap() : new PlainMap()) },
     { provide: POSITION, useClass: CapacitorPosition },
+    { provide: PUSH, useClass: CapacitorPush },
   ];
 }

@@ -1,15 +1,37 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonNav, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import {
+  IonApp,
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSpinner,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { document, exit, help, list, map, notifications, person, warning } from 'ionicons/icons';
 import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom } from 'rxjs';
+import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { APP_CONFIG } from '../../core/config/app-config';
+import type { UnreadNotificationEvent } from '../../core/events/app-events';
 import { EventsService } from '../../core/events/events.service';
-import type { UserRecord } from '../../core/models';
+import type { DesignRecord, NotificationRecord, PushMessage, SubscriptionDetails, UserRecord } from '../../core/models';
 import { NavService, NavStack } from '../../core/navigation/nav.service';
 import { APP_INFO } from '../../core/platform/app-info.port';
 import { DEVICE } from '../../core/platform/device.port';
-import { PLATFORM_INFO } from '../../core/platform/platform-info.port';
+import { DIALOG } from '../../core/platform/dialog.port';
+import { PUSH } from '../../core/platform/push.port';
+import { PLATFORM_INFO, PlatformName } from '../../core/platform/platform-info.port';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen.port';
 import { STATUS_BAR } from '../../core/platform/status-bar.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
@@ -21,6 +43,60 @@ export const APP_VERSION_KEY = 'appVersion';
 const RENEW_BELOW_MINUTES = 60;
 
 export type MenuUser = UserRecord & { name: string };
+
+export const GREEN_USER_ICON = 'assets/imgs/user_green_icon.png';
+export const WHITE_USER_ICON = 'assets/imgs/user_green_icon_white.png';
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const PUSH_ALERT_DELAY_MS = 1500;
+export const PUSH_TOKEN_DELAY_MS = 300;
+/** What a logout forgets, in this order; the tenant's keys stay. */
+export const LOGOUT_KEYS = ['user', 'name', 'profileImage', 'subscriptionDetails', 'subscriptionDetailsTime'];
+
+export type MenuGoto = 'reservation' | 'subscription' | 'profile' | 'current-subscription' | 'policy';
+export type MenuPage = 'home' | 'Legal' | 'Support' | 'report-problem' | 'notification';
+
+interface MenuEntry {
+  key: string;
+  icon: string;
+  testId: string;
+  shown: 'always' | 'loggedIn' | 'openBuild';
+  choose: () => void;
+}
+
+/** The title and body of a push message, where its platform puts them. */
+export function pushMessageText(message: PushMessage, platform: PlatformName): { title?: string; body?: string } {
+  const source = platform === 'ios' ? message.aps?.alert : message;
+  return { title: source?.title, body: source?.body };
+}
+
+/**
+ * Whether the cached subscription record must be fetched again: nothing cached, or a record
+ * and its time both cached and the time over a day old. A time that cannot be read counts as old.
+ */
+export function subscriptionCacheIsStale(record: string | null, time: string | null, nowMs: number): boolean {
+  if (record === null && time === null) return true;
+  if (record === null || time === null) return false;
+  let fetchedAt = NaN;
+  try {
+    const value: unknown = JSON.parse(time);
+    if (typeof value === 'string') fetchedAt = Date.parse(value);
+  } catch {
+    // Unreadable: fetched again below.
+  }
+  return !Number.isFinite(fetchedAt) || nowMs - fetchedAt > DAY_MS;
+}
+
+function parseRecord(text: string | null): SubscriptionDetails | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as SubscriptionDetails) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isActive = (record: SubscriptionDetails | null | undefined) => record?.plan_status === 'Active';
 
 /**
  * Whole minutes until the token expires (negative once expired), Infinity for a token without
@@ -38,10 +114,44 @@ export function minutesLeft(token: string | null, nowMs: number): number | null 
   return Math.floor((exp * 1000 - nowMs) / 60_000);
 }
 
+const GOTO_PAGES = {
+  reservation: 'page-reservations',
+  subscription: 'page-subscription',
+  profile: 'page-profile',
+  policy: 'page-policy',
+} as const;
+
+const OPEN_PAGES = {
+  Legal: 'page-legal',
+  Support: 'page-support',
+  'report-problem': 'page-report-problem',
+} as const;
+
+// Ionic reads the back button text from its global configuration when a back button is drawn.
+function setBackButtonText(text: string): void {
+  const config = (window as unknown as { Ionic?: { config?: { set?: (key: string, value: unknown) => void } } }).Ionic
+    ?.config;
+  config?.set?.('backButtonText', text);
+}
+
 /** The app's shell: side menu, the one root navigation stack, and the start-up that picks the first page. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonNav,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonFooter,
+    IonButton,
+    IonSpinner,
+    TranslatePipe,
+  ],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
 })
@@ -57,6 +167,10 @@ export class RootComponent implements AfterViewInit {
   private readonly appInfo = inject(APP_INFO);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly api = inject(CommonServiceProvider);
+  private readonly dialog = inject(DIALOG);
+  private readonly push = inject(PUSH);
+  private readonly menu = inject(MenuController);
   private readonly rootNav = viewChild.required(IonNav);
 
   readonly user = signal<MenuUser | null>(null);
@@ -73,13 +187,81 @@ export class RootComponent implements AfterViewInit {
   /** Settles when the first page has been chosen; the re-join or reload may still be running. */
   readonly started: Promise<void>;
 
+  readonly loggedIn = signal(false);
+  readonly userLogo = signal(GREEN_USER_ICON);
+  readonly isSubScribed = signal(true);
+  readonly checkingSubscription = signal(false);
+  readonly currentSubscription = signal<SubscriptionDetails>({});
+  readonly unreadNotification = signal(false);
+  readonly unreadMessagesCount = signal(0);
+  readonly notificationList = signal<NotificationRecord[]>([]);
+
+  readonly entries: readonly MenuEntry[] = [
+    { key: 'APP.map', icon: 'map', testId: 'menu-map', shown: 'always', choose: () => this.openPage('home') },
+    {
+      key: 'APP.reservation',
+      icon: 'list',
+      testId: 'menu-reservation',
+      shown: 'loggedIn',
+      choose: () => this.goto('reservation'),
+    },
+    {
+      key: 'APP.profile',
+      icon: 'person',
+      testId: 'menu-profile',
+      shown: 'loggedIn',
+      choose: () => this.goto('profile'),
+    },
+    { key: 'APP.legal', icon: 'document', testId: 'menu-legal', shown: 'always', choose: () => this.openPage('Legal') },
+    {
+      key: 'APP.support',
+      icon: 'help',
+      testId: 'menu-support',
+      shown: 'loggedIn',
+      choose: () => this.openPage('Support'),
+    },
+    {
+      key: 'APP.reportProblem',
+      icon: 'warning',
+      testId: 'menu-report-problem',
+      shown: 'loggedIn',
+      choose: () => this.openPage('report-problem'),
+    },
+    {
+      key: 'APP.notifications',
+      icon: 'notifications',
+      testId: 'menu-notifications',
+      shown: 'loggedIn',
+      choose: () => this.openPage('notification'),
+    },
+    { key: 'APP.exit', icon: 'exit', testId: 'menu-exit', shown: 'openBuild', choose: () => void this.exitApp() },
+  ];
+
   constructor() {
+    addIcons({ map, list, person, document, help, warning, notifications, exit });
     void this.fetchUser();
     // In place before any page exists, so no page's first publication is missed.
     this.events.subscribe('user:update', () => void this.fetchUser());
-    this.events.subscribe('user:loggedin', () => void this.fetchUser());
-    this.events.subscribe('fetch:lang', () => void this.fetchLang());
+    this.events.subscribe('user:onLogOut', (payload) => payload === true && void this.onLogout());
+    this.events.subscribe('user:loggedin', () => void this.onLoggedIn());
+    this.events.subscribe('settings', (design) => this.onSettings(design));
+    this.events.subscribe('user:profileImageUpdate', () => void this.onProfileImageUpdate());
+    this.events.subscribe('checkSubscription', () => void this.checkSubScriptionFun());
+    this.events.subscribe('cancelsubscription', () => void this.checkSubScriptionFun());
+    this.events.subscribe('user:loggedout', () => void this.onLoggedOut());
+    this.events.subscribe('fetch:lang', () => void this.onLanguageChange());
+    this.events.subscribe('unreadNotification', (event) => this.onUnreadNotification(event));
     this.started = this.initializeApp();
+  }
+
+  entryShown(entry: MenuEntry): boolean {
+    if (entry.shown === 'loggedIn') return this.loggedIn();
+    if (entry.shown === 'openBuild') return !this.dedicatedCompany;
+    return true;
+  }
+
+  showBadge(): boolean {
+    return this.unreadNotification() && this.unreadMessagesCount() > 0;
   }
 
   ngAfterViewInit(): void {
@@ -93,6 +275,7 @@ export class RootComponent implements AfterViewInit {
       void this.getDeviceLanguage();
       await this.getAppCurrentVersion();
     }
+    this.registerPushHandler();
 
     const identifier = await this.storage.getItem('appIdentifier');
     const apiUrl = identifier ?? (await this.storage.getItem('ApiUrl'));
@@ -157,6 +340,199 @@ export class RootComponent implements AfterViewInit {
   async setStatusBar(): Promise<void> {
     await this.statusBar.show();
     if (this.platform.platformName() === 'android') await this.statusBar.setStyle('light');
+  }
+
+  // Menu
+
+  async goto(target: MenuGoto): Promise<void> {
+    const shown =
+      target === 'current-subscription'
+        ? this.nav.push('page-current-subscription', { data: this.currentSubscription() })
+        : this.nav.push(GOTO_PAGES[target]);
+    await shown.catch((error: unknown) => console.error('menu: page failed to open', error));
+    await this.closeMenu();
+  }
+
+  async openPage(target: MenuPage): Promise<void> {
+    const shown =
+      target === 'home'
+        ? this.nav.setRoot('page-home')
+        : target === 'notification'
+          ? this.nav.push('page-notifications', { notificationList: this.notificationList() })
+          : this.nav.push(OPEN_PAGES[target]);
+    void this.closeMenu();
+    await shown.catch((error: unknown) => console.error('menu: page failed to open', error));
+  }
+
+  async onRegister(): Promise<void> {
+    void this.closeMenu();
+    await this.nav.push('page-policy');
+  }
+
+  openLogin(): void {
+    void this.closeMenu();
+    this.events.publish('user:showLogin', true);
+  }
+
+  /** Opens the environment switch; no control of this build calls it. */
+  async onSupport(): Promise<void> {
+    await this.nav.push('page-environment');
+  }
+
+  async onPressUp(): Promise<void> {
+    await this.onSupport();
+    await this.closeMenu();
+  }
+
+  /** The user icon of the stored skin, for a header picture that cannot be shown. */
+  async imgError(): Promise<string> {
+    const theme = await this.storage.getItem('theme').catch(() => null);
+    return theme === 'dark' ? WHITE_USER_ICON : GREEN_USER_ICON;
+  }
+
+  async closeMenu(): Promise<void> {
+    await this.menu.close().catch(() => false);
+  }
+
+  // Logout and Exit
+
+  async onLogout(): Promise<void> {
+    const user = await this.storage.getJson<UserRecord>('user').catch(() => null);
+    if (user && typeof user === 'object') void this.api.deleteToken(user.id);
+    this.events.publish('user:loggedout', true);
+    for (const key of LOGOUT_KEYS) await this.storage.removeItem(key).catch(() => undefined);
+    this.loggedIn.set(false);
+    const icon = await this.imgError();
+    this.userLogo.set(icon);
+    await this.storage.setItem('userLogo', icon).catch(() => undefined);
+  }
+
+  async exitApp(): Promise<void> {
+    void this.closeMenu();
+    const texts = this.errorMsg();
+    const { role } = await this.dialog.alert({
+      header: texts['Confirm'],
+      message: texts['ExitAppAlertMessage'],
+      buttons: [
+        { text: texts['Cancel'], role: 'cancel' },
+        { text: texts['Exit'], role: 'exit' },
+      ],
+    });
+    if (role !== 'exit') return;
+    await this.onLogout();
+    await this.storage.clear().catch(() => undefined);
+    await this.nav.setRoot('page-ketla-connect');
+  }
+
+  // Subscription status
+
+  async checkSubScription(): Promise<void> {
+    const record = await this.storage.getItem('subscriptionDetails').catch(() => null);
+    const time = await this.storage.getItem('subscriptionDetailsTime').catch(() => null);
+    if (subscriptionCacheIsStale(record, time, Date.now())) return this.checkSubScriptionFun();
+    const cached = parseRecord(record);
+    this.currentSubscription.set(cached ?? {});
+    this.isSubScribed.set(isActive(cached));
+    this.checkingSubscription.set(false);
+  }
+
+  async checkSubScriptionFun(): Promise<void> {
+    this.checkingSubscription.set(true);
+    try {
+      const answer = await this.api.checkSubScription<SubscriptionDetails>();
+      if (!isSuccessTruthy(answer)) return;
+      const result = answer.response?.result;
+      if (!result || typeof result !== 'object') {
+        this.isSubScribed.set(false);
+        return;
+      }
+      this.isSubScribed.set(isActive(result));
+      if (isActive(result)) this.currentSubscription.set(result);
+      await this.storage.setItem('subscriptionDetails', JSON.stringify(result));
+      await this.storage.setItem('subscriptionDetailsTime', JSON.stringify(new Date().toISOString()));
+    } catch {
+      // The header keeps what it showed.
+    } finally {
+      this.checkingSubscription.set(false);
+    }
+  }
+
+  // Push messages and the push token
+
+  registerPushHandler(): void {
+    this.push.onMessage((message) => {
+      try {
+        if (message.wasTapped) return;
+        const { title, body } = pushMessageText(message, this.platform.platformName());
+        setTimeout(() => void this.showNotificationAlert(title, body), PUSH_ALERT_DELAY_MS);
+      } catch {
+        // A message that cannot be read is dropped.
+      }
+    });
+  }
+
+  async showNotificationAlert(title: string | undefined, body: string | undefined): Promise<void> {
+    await this.dialog
+      .alert({ header: title, message: body, buttons: [{ text: this.errorMsg()['Ok'], role: 'cancel' }] })
+      .catch(() => undefined);
+  }
+
+  async updateNotification(): Promise<void> {
+    const os = this.platformOs;
+    if (!os) return;
+    let token: string;
+    try {
+      token = await this.push.getToken();
+      await this.storage.setItem('notification_token', token);
+    } catch {
+      return;
+    }
+    void this.api.updateNotificationToken({
+      version: this.currentAppVersion,
+      language: this.deviceLanguage,
+      os: os.toLowerCase(),
+    });
+  }
+
+  // Event handlers
+
+  private async onLoggedIn(): Promise<void> {
+    setTimeout(() => void this.updateNotification(), PUSH_TOKEN_DELAY_MS);
+    const stored = await this.storage.getItem('userLogo').catch(() => null);
+    const picture = await this.storage.getItem('profileImage').catch(() => null);
+    this.userLogo.set(picture || stored || GREEN_USER_ICON);
+    this.loggedIn.set(true);
+    void this.checkSubScription();
+    void this.fetchUser();
+  }
+
+  private onSettings(design: DesignRecord): void {
+    this.userLogo.set(design?.type_of_skin === 'light' ? GREEN_USER_ICON : WHITE_USER_ICON);
+  }
+
+  private async onProfileImageUpdate(): Promise<void> {
+    const picture = await this.storage.getItem('profileImage').catch(() => null);
+    const stored = await this.storage.getItem('userLogo').catch(() => null);
+    this.userLogo.set(picture || stored || GREEN_USER_ICON);
+  }
+
+  private async onLoggedOut(): Promise<void> {
+    await this.storage.removeItem('subscriptionDetails').catch(() => undefined);
+    await this.storage.removeItem('subscriptionDetailsTime').catch(() => undefined);
+    this.loggedIn.set(false);
+    this.userLogo.set(await this.imgError());
+  }
+
+  private async onLanguageChange(): Promise<void> {
+    await this.fetchLang();
+    const back: unknown = await firstValueFrom(this.translate.get('APP.BACKTEXT')).catch(() => undefined);
+    if (typeof back === 'string') setBackButtonText(back);
+  }
+
+  private onUnreadNotification(event: UnreadNotificationEvent): void {
+    this.unreadNotification.set(!!event?.status);
+    this.unreadMessagesCount.set(Array.isArray(event?.unread) ? event.unread.length : 0);
+    if (Array.isArray(event?.notificationList)) this.notificationList.set(event.notificationList);
   }
 
   private async renewSession(identifier: string | null): Promise<void> {
