@@ -7,6 +7,7 @@ import {
   marker,
   roomJoins,
   sheetParams,
+  stationSheetCounts,
   storedDemoUser,
 } from './support/home-map';
 import { NAMED_BASE } from './support/tenant-pages';
@@ -59,7 +60,7 @@ test.describe('live station counts', () => {
     await expect.poll(() => roomJoins(backend)).toEqual([['STATION_ROOM', PLIMO]]);
 
     await marker(page, 'st-centraal').click();
-    expect((await sheetParams(page, 'page-qvsite-popup'))['extra_info']).toEqual({
+    expect(await stationSheetCounts(page)).toEqual({
       useBike: 6,
       freeBike: 4,
       UndockedBikes: 1,
@@ -68,9 +69,7 @@ test.describe('live station counts', () => {
 
     // Centraal has two sites; the update names the second, as a number.
     await backend.emit('STATION_INFO_UPDATE', { sid: 1102, bikes: 0, free: 10, UndockedBikes: 2 }, PLIMO);
-    await expect
-      .poll(async () => (await sheetParams(page, 'page-qvsite-popup'))['extra_info'])
-      .toEqual({ useBike: 0, freeBike: 10, UndockedBikes: 2 });
+    await expect.poll(() => stationSheetCounts(page)).toEqual({ useBike: 0, freeBike: 10, UndockedBikes: 2 });
 
     await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -93,7 +92,7 @@ test.describe('live station counts', () => {
     await mapIsShown(page);
     await expect(marker(page, 'st-centraal')).toHaveAttribute('src', STATION_PICTURE('station-geofence'));
     await marker(page, 'st-centraal').click();
-    expect((await sheetParams(page, 'page-qvsite-popup'))['extra_info']).toMatchObject({ useBike: 6, freeBike: 4 });
+    expect(await stationSheetCounts(page)).toMatchObject({ useBike: 6, freeBike: 4 });
   });
 });
 

@@ -138,11 +138,9 @@ test.describe('the sheet opens without areas', () => {
 test('a bike parking code opens the parking sheet with its details', async ({ page, app, backend }) => {
   await openLoggedIn(page, app, backend);
   await scan(page, JSON.stringify({ type: 'bikeparkingv1', locationId: 70 }));
-  expect(await sheetParams(page, 'page-bike-parking')).toMatchObject({
-    id: 70,
-    location_name: 'Zuid bike parking',
-    available: true,
-  });
+  const sheet = page.locator('page-bike-parking');
+  await expect(sheet.getByTestId('parking-name')).toHaveText('Zuid bike parking');
+  await expect(sheet.getByTestId('parking-open')).toBeVisible();
   expect((await backend.requests('/v2/zuvconnect/zuvparkDetails')).map((r) => r.body)).toEqual([
     { token: expect.any(String), user_id: DEMO_USER_ID, location_id: 70 },
   ]);

@@ -87,11 +87,26 @@ export async function mapIsShown(page: Page, someMarker = 'st-centraal'): Promis
   await expect(marker(page, someMarker)).toBeVisible();
 }
 
-/** What a placeholder sheet was opened with. */
+/** The parameters a shown page or sheet was last opened with, as the e2e build recorded them. */
 export async function sheetParams(page: Page, name: string): Promise<Record<string, unknown>> {
-  const shown = page.locator(`[data-page="${name}"]`);
-  await expect(shown).toBeVisible();
-  return JSON.parse((await shown.textContent()) ?? 'null') as Record<string, unknown>;
+  await expect(page.locator(name).last()).toBeVisible();
+  return page.evaluate((wanted) => {
+    const opened = (window as unknown as { e2e: { navigation: Array<{ page: string; params: unknown }> } }).e2e
+      .navigation;
+    return opened.filter((entry) => entry.page === wanted).at(-1)?.params as Record<string, unknown>;
+  }, name);
+}
+
+/** The three figures an open station sheet shows; figures that read as numbers are numbers. */
+export async function stationSheetCounts(page: Page): Promise<Record<string, number | string>> {
+  const sheet = page.locator('page-qvsite-popup');
+  await expect(sheet).toBeVisible();
+  const counts: Record<string, number | string> = {};
+  for (const name of ['useBike', 'freeBike', 'UndockedBikes']) {
+    const text = ((await sheet.getByTestId(`count-${name}`).textContent()) ?? '').trim();
+    counts[name] = text !== '' && !Number.isNaN(Number(text)) ? Number(text) : text;
+  }
+  return counts;
 }
 
 /** Socket room joins, in order, as the backend recorded them. */

@@ -22,6 +22,10 @@ import { POSITION } from '../app/core/platform/position.port';
 import { FakePosition } from './fakes/fake-position';
 import { PUSH } from '../app/core/platform/push.port';
 import { FakePush } from './fakes/fake-push';
+import { SYSTEM_URL } from '../app/core/platform/system-url.port';
+import { FakeSystemUrl } from './fakes/fake-system-url';
+import { BLUETOOTH } from '../app/core/platform/bluetooth.port';
+import { FakeBluetooth } from './fakes/fake-bluetooth';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -38,6 +42,8 @@ export function createFakePorts() {
     map: new FakeMap(),
     position: new FakePosition(),
     push: new FakePush(),
+    systemUrl: new FakeSystemUrl(),
+    bluetooth: new FakeBluetooth(),
   };
 }
 
@@ -57,5 +63,7 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: MAP, useValue: fakes.map },
     { provide: POSITION, useValue: fakes.position },
     { provide: PUSH, useValue: fakes.push },
+    { provide: SYSTEM_URL, useValue: fakes.systemUrl },
+    { provide: BLUETOOTH, useValue: fakes.bluetooth },
   ];
 }

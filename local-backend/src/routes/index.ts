@@ -8,6 +8,7 @@ import { paymentRoutes } from './payments.ts';
 import { reservationRoutes } from './reservations.ts';
 import { tenantRoutes } from './tenant.ts';
 import { vehicleApiRoutes } from './vehicle-api.ts';
+import { keysafeRoutes } from './keysafe.ts';
 
 export type RouteArea = (router: Router, ctx: BackendContext) => void;
 
@@ -21,6 +22,7 @@ const AREAS: RouteArea[] = [
   reservationRoutes,
   notificationRoutes,
   vehicleApiRoutes,
+  keysafeRoutes,
 ];
 
 export function appRouter(ctx: BackendContext): Router {

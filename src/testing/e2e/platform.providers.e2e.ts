@@ -1,3 +1,4 @@
+import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
 import { Provider } from '@angular/core';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
@@ -22,6 +23,10 @@ import { POSITION } from '../../app/core/platform/position.port';
 import { FakePosition } from '../fakes/fake-position';
 import { PUSH } from '../../app/core/platform/push.port';
 import { FakePush } from '../fakes/fake-push';
+import { SYSTEM_URL } from '../../app/core/platform/system-url.port';
+import { FakeSystemUrl } from '../fakes/fake-system-url';
+import { BLUETOOTH } from '../../app/core/platform/bluetooth.port';
+import { FakeBluetooth } from '../fakes/fake-bluetooth';
 
 /**
  * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
@@ -38,9 +43,17 @@ export function providePlatformPorts(): Provider[] {
     inAppBrowser: new FakeInAppBrowser(),
     position: new FakePosition(),
     push: new FakePush(),
+    systemUrl: new FakeSystemUrl(),
+    bluetooth: new FakeBluetooth(),
+    /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
+    navigation: [] as Array<{ page: string; params: unknown }>,
+  };
+  const recorder: NavRecorder = {
+    opened: (page, params) => control.navigation.push({ page, params: JSON.parse(JSON.stringify(params ?? null)) }),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [
+    { provide: NAV_RECORDER, useValue: recorder },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },
@@ -54,5 +67,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: MAP, useClass: PlainMap },
     { provide: POSITION, useValue: control.position },
     { provide: PUSH, useValue: control.push },
+    { provide: SYSTEM_URL, useValue: control.systemUrl },
+    { provide: BLUETOOTH, useValue: control.bluetooth },
   ];
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
+import { NAV_RECORDER } from './nav-recorder';
 import { NavService, NavStack } from './nav.service';
 
 class FakeStack implements NavStack {
@@ -66,6 +67,25 @@ describe('NavService', () => {
     const result = await nav.openModal<{ card: string }>('page-placeholder', { from: 'profile' });
     expect(modals.create).toHaveBeenCalledWith({ component: PlaceholderPage, componentProps: { from: 'profile' } });
     expect(result).toEqual({ card: '4242' });
+  });
+
+  it('tells a recorder, where one is provided, every page it opens and with what', async () => {
+    const opened: Array<[string, unknown]> = [];
+    TestBed.resetTestingModule();
+    setUpTestBed({
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: NAV_RECORDER, useValue: { opened: (page: string, params: unknown) => opened.push([page, params]) } },
+      ],
+    });
+    const recorded = TestBed.inject(NavService);
+    recorded.attach(new FakeStack());
+    await recorded.setRoot('page-placeholder');
+    await recorded.openModal('page-placeholder', { asset: { id: 1 } });
+    expect(opened).toEqual([
+      ['page-placeholder', undefined],
+      ['page-placeholder', { asset: { id: 1 } }],
+    ]);
   });
 
   it('rejects an unknown page name', async () => {

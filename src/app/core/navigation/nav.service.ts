@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController, type ModalOptions } from '@ionic/angular';
+import { NAV_RECORDER } from './nav-recorder';
 import { PAGE_REGISTRY, PageName } from './page-registry';
 
 export type NavParams = Record<string, unknown>;
@@ -20,6 +21,7 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modals = inject(ModalController);
+  private readonly recorder = inject(NAV_RECORDER, { optional: true });
   private stack?: NavStack;
   private readonly waiting: Array<(stack: NavStack) => void> = [];
 
@@ -31,11 +33,13 @@ export class NavService {
 
   async setRoot(page: PageName, params?: NavParams): Promise<void> {
     const [stack, component] = await Promise.all([this.ready(), this.load(page)]);
+    this.recorder?.opened(page, params);
     await stack.setRoot(component, params ?? null);
   }
 
   async push(page: PageName, params?: NavParams): Promise<void> {
     const [stack, component] = await Promise.all([this.ready(), this.load(page)]);
+    this.recorder?.opened(page, params);
     await stack.push(component, params ?? null);
   }
 
@@ -59,6 +63,7 @@ export class NavService {
     options?: Omit<ModalOptions, 'component' | 'componentProps'>,
   ): Promise<R | undefined> {
     const component = await this.load(page);
+    this.recorder?.opened(page, params);
     const modal = await this.modals.create({
       ...options,
       component: component as Type<unknown>,

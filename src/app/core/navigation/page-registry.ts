@@ -17,8 +17,13 @@ export const PAGE_REGISTRY = {
   'page-qvsite-popup': () => import('../../map/qvsite-popup/qvsite-popup.page').then((m) => m.QvsitePopupPage),
   'page-bike-parking': () => import('../../map/bike-parking/bike-parking.page').then((m) => m.BikeParkingPage),
   'page-location-modal': () => import('../../map/location-modal/location-modal.page').then((m) => m.LocationModalPage),
+  'page-asset-section': () => import('../../map/asset-section/asset-section.page').then((m) => m.AssetSectionPage),
   'page-item': () => import('../../rental/item/item.page').then((m) => m.ItemPage),
+  'page-qr-info': () => import('../../rental/qr-info/qr-info.page').then((m) => m.QrInfoPage),
+  'page-lock-screen': () => import('../../rental/lock-screen/lock-screen.page').then((m) => m.LockScreenPage),
   'page-virtual-key': () => import('../../rental/virtual-key/virtual-key.page').then((m) => m.VirtualKeyPage),
+  'page-progress-bar': () => import('../../rental/progress-bar/progress-bar.page').then((m) => m.ProgressBarPage),
+  'page-car-search': () => import('../../rental/car-search/car-search.page').then((m) => m.CarSearchPage),
   'page-policy': () => import('../../account/policy/policy.page').then((m) => m.PolicyPage),
   'page-profile': () => import('../../account/profile/profile.page').then((m) => m.ProfilePage),
   'page-legal': () => import('../../account/legal/legal.page').then((m) => m.LegalPage),
@@ -34,6 +39,8 @@ export const PAGE_REGISTRY = {
   'page-environment': () => import('../../connect/environment/environment.page').then((m) => m.EnvironmentPage),
   'page-bookable-items-list': () =>
     import('../../reservations/bookable-items-list/bookable-items-list.page').then((m) => m.BookableItemsListPage),
+  'page-keysafelock': () => import('../../locks/keysafelock/keysafelock.page').then((m) => m.KeysafelockPage),
+  'page-qvbikelock': () => import('../../locks/qvbikelock/qvbikelock.page').then((m) => m.QvbikelockPage),
 } satisfies Record<string, PageLoader>;
 
 export type PageName = keyof typeof PAGE_REGISTRY;

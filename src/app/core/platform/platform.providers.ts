@@ -25,6 +25,10 @@ import { CapacitorPosition } from './position.capacitor';
 import { POSITION } from './position.port';
 import { CapacitorPush } from './push.capacitor';
 import { PUSH } from './push.port';
+import { CapacitorSystemUrl } from './system-url.capacitor';
+import { SYSTEM_URL } from './system-url.port';
+import { CapacitorBluetooth } from './bluetooth.capacitor';
+import { BLUETOOTH } from './bluetooth.port';
 
 /**
  * The real platform ports. The end-to-end build swaps this file for one that gives fakes
@@ -45,5 +49,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: MAP, useFactory: () => (inject(APP_CONFIG).googleMapsApiKey ? new GoogleMap() : new PlainMap()) },
     { provide: POSITION, useClass: CapacitorPosition },
     { provide: PUSH, useClass: CapacitorPush },
+    { provide: SYSTEM_URL, useClass: CapacitorSystemUrl },
+    { provide: BLUETOOTH, useClass: CapacitorBluetooth },
   ];
 }

@@ -1,24 +1,38 @@
-import { Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, input } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { MapEntryAddress, MapEntryExtraInfo } from '../../core/models';
+import { MapAppLauncher } from '../map-app-launcher.provider';
 import { StationUpdatesProvider } from '../station-updates.provider';
 
+const STATION_PICTURES: Record<string, string> = {
+  Bike: 'assets/imgs/icon-green.png',
+  Car: 'assets/imgs/3.jpg',
+  Docking: 'assets/imgs/1.jpg',
+};
+
+/** The station picture for a map entry's `icon`: a known kind, or the icon itself as an address. */
+export function getImage(icon: string | undefined): string {
+  return (icon && STATION_PICTURES[icon]) || icon || '';
+}
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
 /**
- * Stands in for the station sheet until it is built. Its navigation data is a copy of the
- * tapped station, whose counts it shares with the map, so live updates show at the next
- * screen update.
+ * The sheet over the map for a station site. Its navigation data is a copy of the tapped entry;
+ * the count object is the map's own, rewritten on each live update, so the counts are re-read
+ * whenever the map reports a change.
  */
 @Component({
   selector: 'page-qvsite-popup',
-  imports: [IonContent],
-  template: `
-    <ion-content class="ion-padding">
-      <pre data-testid="page-params" data-page="page-qvsite-popup">{{ describe() }}</pre>
-    </ion-content>
-  `,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonNote, TranslatePipe],
+  templateUrl: './qvsite-popup.page.html',
+  styleUrl: './qvsite-popup.page.scss',
 })
 export class QvsitePopupPage {
   private readonly stationUpdates = inject(StationUpdatesProvider);
+  private readonly mapApp = inject(MapAppLauncher);
+
   readonly id = input<unknown>();
   readonly type = input<string>();
   readonly locationName = input<string>();
@@ -33,20 +47,25 @@ export class QvsitePopupPage {
   readonly order_id = input<number | string>();
   readonly location_type = input<string>();
 
-  describe(): string {
-    // Read so that live count changes refresh the sheet.
+  readonly picture = computed(() => getImage(this.icon()));
+
+  readonly addressLine = computed(() => {
+    const address = this.address();
+    if (!address) return '';
+    return [address.street, address.number, address.zipcode, address.city].map(shown).join(' ');
+  });
+
+  readonly counts = computed(() => {
     this.stationUpdates.revision();
-    return JSON.stringify({
-      id: this.id(),
-      type: this.type(),
-      locationName: this.locationName(),
-      address: this.address(),
-      latitude: this.latitude(),
-      longitude: this.longitude(),
-      icon: this.icon(),
-      siteId: this.siteId(),
-      geofence_enable: this.geofence_enable(),
-      extra_info: this.extra_info(),
-    });
+    const info = this.extra_info();
+    return {
+      useBike: shown(info?.useBike),
+      freeBike: shown(info?.freeBike),
+      UndockedBikes: shown(info?.UndockedBikes),
+    };
+  });
+
+  addressShow(): void {
+    this.mapApp.show(this.latitude(), this.longitude());
   }
 }

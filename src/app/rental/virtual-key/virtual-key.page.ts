@@ -1,21 +1,104 @@
-import { Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, lockClosed, lockOpen } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { isSuccessTrue } from '../../core/api/answer-tests';
+import { CommonServiceProvider, type VehicleCommand } from '../../core/api/common-service.provider';
+import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import type { MapEntry } from '../../core/models';
+import { NavService } from '../../core/navigation/nav.service';
+import { DIALOG } from '../../core/platform/dialog.port';
 
-/** Stands in for the car's virtual key page until it is built; shows the entry it was opened with. */
+type Texts = Record<string, string>;
+interface AssetDetails {
+  message?: { properties?: Record<string, { value?: unknown } | undefined> };
+}
+
+/** Locks and unlocks a shared car through the outside vehicle API. */
 @Component({
   selector: 'page-virtual-key',
-  imports: [IonContent],
-  template: `
-    <ion-content class="ion-padding">
-      <pre data-testid="page-params" data-page="page-virtual-key">{{ describe() }}</pre>
-    </ion-content>
-  `,
+  templateUrl: './virtual-key.page.html',
+  styleUrls: ['./virtual-key.page.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class VirtualKeyPage {
   readonly data = input<MapEntry>();
 
-  describe(): string {
-    return JSON.stringify({ data: this.data() });
+  private readonly api = inject(CommonServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly nav = inject(NavService);
+  private readonly dialog = inject(DIALOG);
+  private readonly translate = inject(TranslateService);
+  private readonly textsLoaded: Promise<Texts>;
+
+  assetDetails: AssetDetails | undefined;
+
+  constructor() {
+    addIcons({ close, lockClosed, lockOpen });
+    this.textsLoaded = firstValueFrom(this.translate.get('VIRTUALKEY.ERROR'))
+      .then((texts: unknown) => (texts && typeof texts === 'object' ? (texts as Texts) : {}))
+      .catch(() => ({}));
+  }
+
+  ionViewDidEnter(): void {
+    void this.loadAsset();
+  }
+
+  async loadAsset(): Promise<void> {
+    try {
+      this.assetDetails = (await this.api.getAssetById(this.data()?.extra_info?.asset_id ?? '')) as AssetDetails;
+    } catch {
+      // Without details there is no vehicle id; commands are simply not sent.
+    }
+  }
+
+  vehicleId(): unknown {
+    const value = this.assetDetails?.message?.properties?.['id']?.value;
+    return value === undefined || value === null || value === '' ? undefined : value;
+  }
+
+  action(command: VehicleCommand): void {
+    void this.nav.openModal('page-progress-bar', undefined, {
+      backdropDismiss: false,
+      showBackdrop: true,
+      cssClass: 'progress-bar-modal',
+    });
+    const id = this.vehicleId();
+    // The modal runs its course whatever the car answers.
+    if (id !== undefined) void this.api.mibCommand(id as string, command).catch(() => undefined);
+  }
+
+  /** The page is pushed, not presented: dismissing a modal would leave it open, so it pops. Nobody reads a result. */
+  closeModal(): Promise<void> {
+    return this.nav.pop();
+  }
+
+  async bookingCarClose(): Promise<void> {
+    const texts = await this.textsLoaded;
+    const loading = await this.dialog.loading();
+    try {
+      const answer = await this.api.bookingCarClose(this.data()?.order_id ?? '');
+      await loading.dismiss();
+      if (isSuccessTrue(answer)) {
+        this.global.showToast(texts['CarBookingCloseSuccess'] ?? '');
+        await this.nav.pop();
+      } else {
+        this.global.showToast(texts['CarBookingCloseFailed'] ?? 'CarBookingCloseFailed');
+      }
+    } catch {
+      await loading.dismiss();
+      this.global.showToast(texts['CarBookingCloseFailed'] ?? 'CarBookingCloseFailed');
+    }
   }
 }

@@ -1,0 +1,19 @@
+export const SEGMENT_BYTES = 20;
+
+/**
+ * One key segment as the lock takes it: hexadecimal pairs from the start, a lone last digit
+ * as its own value, zero-filled to 20 bytes and cut there.
+ */
+export function hexToBytes(segment: string): Uint8Array {
+  const bytes = new Uint8Array(SEGMENT_BYTES);
+  for (let i = 0, at = 0; i < segment.length && at < SEGMENT_BYTES; i += 2, at++) {
+    const value = parseInt(segment.substring(i, i + 2), 16);
+    bytes[at] = Number.isNaN(value) ? 0 : value;
+  }
+  return bytes;
+}
+
+/** A key text of segments joined by "-", one buffer per segment in order. */
+export function keySegments(text: string): Uint8Array[] {
+  return text.split('-').map(hexToBytes);
+}

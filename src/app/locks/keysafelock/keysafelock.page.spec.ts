@@ -1,0 +1,279 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { setUpTestBed } from '../../../testing/test-bed';
+import type { FakePorts } from '../../../testing/fake-ports';
+import { KeysafelockServiceProvider } from '../keysafelock-service.provider';
+import { AXA_UUID_LOCK_CHAR, AXA_UUID_STATE_CHAR, BATTERY_UUID_CHAR, KeysafelockPage } from './keysafelock.page';
+
+const LOCK_QR = 'axa-Ab12Cd-xyz';
+const DEVICE = 'ble-1';
+const FOUND = { status: 100, message: { properties: { id: { value: 'dev-42' } } } };
+const seg = (n: number) => n.toString(16).padStart(2, '0');
+/** A pass key of `count` segments; segment i starts with the byte 0x10 + i. */
+const passkey = (count: number) => Array.from({ length: count }, (_, i) => seg(0x10 + i) + 'ee').join('-');
+const KEY = { status: 100, result: { ekey: 'a1a1-b2b2', passkey: passkey(16) } };
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+interface Setup {
+  fakes: FakePorts;
+  keysafe: Record<string, ReturnType<typeof vi.fn>>;
+  fixture: ComponentFixture<KeysafelockPage>;
+  page: KeysafelockPage;
+  statuses: string[];
+  text(): string;
+  click(test: string): Promise<void>;
+  buttons(): string[];
+  lockWrites(): number[];
+}
+
+async function open(options: { search?: unknown; key?: unknown; advertised?: string } = {}): Promise<Setup> {
+  const keysafe = {
+    getDeviceByLockUid: vi.fn(async () => options.search ?? FOUND),
+    obtainKey: vi.fn(async () => {
+      if (options.key instanceof Error) throw options.key;
+      return options.key ?? KEY;
+    }),
+    doEvent: vi.fn(async () => ({})),
+    retrievelockdetails: vi.fn(async () => ({ status: 100 })),
+    reportlockhealth: vi.fn(async () => ({ status: 100 })),
+  };
+  const fakes = setUpTestBed({ providers: [{ provide: KeysafelockServiceProvider, useValue: keysafe }] });
+  fakes.bluetooth.advertised = [
+    { deviceId: 'other', name: 'AXA:AB12' },
+    { deviceId: 'lower', name: 'AXA:ab12cd' },
+    { deviceId: DEVICE, name: options.advertised ?? 'AXA:AB12CD' },
+  ];
+  fakes.bluetooth.values = { [AXA_UUID_STATE_CHAR]: [1], [BATTERY_UUID_CHAR]: [87] };
+  const fixture = TestBed.createComponent(KeysafelockPage);
+  const page = fixture.componentInstance;
+  const statuses: string[] = [];
+  const set = page.status.set.bind(page.status);
+  page.status.set = (value: string) => {
+    statuses.push(value);
+    set(value);
+  };
+  fixture.componentRef.setInput('lock', LOCK_QR);
+  fixture.detectChanges();
+  await settle();
+  await fixture.whenStable();
+  const el = () => fixture.nativeElement as HTMLElement;
+  return {
+    fakes,
+    keysafe,
+    fixture,
+    page,
+    statuses,
+    text: () => el().textContent ?? '',
+    async click(test: string) {
+      el().querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
+      await settle();
+      await fixture.whenStable();
+    },
+    buttons: () => Array.from(el().querySelectorAll('ion-button')).map((b) => b.getAttribute('data-test') ?? ''),
+    lockWrites: () =>
+      fakes.bluetooth
+        .writes()
+        .filter((w) => w.characteristic === AXA_UUID_LOCK_CHAR)
+        .map((w) => w.bytes[0]!),
+  };
+}
+
+describe('KeysafelockPage', () => {
+  it('searches the lower-case uid, connects to the exact upper-case name and writes the e-key', async () => {
+    const t = await open();
+    expect(t.keysafe['getDeviceByLockUid']).toHaveBeenCalledWith('ab12cd');
+    expect(t.fakes.bluetooth.calls.filter((c) => c.op === 'connect')).toEqual([{ op: 'connect', deviceId: DEVICE }]);
+    expect(t.fakes.bluetooth.scanning).toBe(false);
+    expect(t.keysafe['obtainKey']).toHaveBeenCalledWith({ id_or_key: 'dev-42', position: 1, type: 'otp' });
+    expect(t.lockWrites()).toEqual([0xa1, 0xb2]);
+    expect(t.fakes.bluetooth.writes()[0]!.bytes).toHaveLength(20);
+    expect(t.fakes.dialog.loadingsShown).toBe(1);
+    expect(t.fakes.dialog.openLoadings).toBe(0);
+    expect(t.text()).toContain('Slot positie: STRONG CLOSED');
+    expect(t.text()).toContain('Slot batterij: 87');
+    expect(t.buttons()).toEqual(['switch', 'end', 'disconnect']);
+    // The first reads are not reported.
+    expect(t.keysafe['doEvent']).not.toHaveBeenCalled();
+  });
+
+  it('does not take a lock that advertises its uid in lower case', async () => {
+    const t = await open({ advertised: 'AXA:ab12cd' });
+    expect(t.fakes.bluetooth.calls.some((c) => c.op === 'connect')).toBe(false);
+    expect(t.fakes.bluetooth.scanning).toBe(true);
+    expect(t.buttons()).toEqual(['connect']);
+  });
+
+  it('runs a rental through the status texts: two e-key segments, one Switch, the end', async () => {
+    const t = await open();
+    await t.click('switch');
+    await t.click('end');
+    expect(t.statuses).toEqual([
+      'found',
+      'connecting',
+      'waiting start - 0',
+      'waiting end - 0',
+      'waiting start - 1',
+      'waiting end - 1',
+      'Writing done',
+      'Clicked',
+      'waiting',
+      'waiting',
+      'waiting',
+      'Disconnect ok',
+    ]);
+    expect(t.lockWrites()).toEqual([0xa1, 0xb2, 0x10, 0x1e, 0x1f]);
+    expect(t.page.currentKey()).toBe(0);
+    expect(t.buttons()).toEqual(['connect']);
+  });
+
+  it('asks for the disconnect only after the final writes completed', async () => {
+    const t = await open();
+    t.fakes.bluetooth.writeDelayMs = 5;
+    const ending = t.page.writeFinal();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(t.fakes.bluetooth.calls.some((c) => c.op === 'disconnect')).toBe(false);
+    await ending;
+    const ops = t.fakes.bluetooth.calls.map((c) => c.op);
+    expect(ops.slice(-3)).toEqual(['write', 'write', 'disconnect']);
+  });
+
+  it('after 15 Switch presses hides Switch and ends with segment 15 alone', async () => {
+    const t = await open();
+    for (let i = 0; i < 15; i++) await t.page.changeLock();
+    await t.fixture.whenStable();
+    expect(t.buttons()).toEqual(['end', 'disconnect']);
+    await t.click('end');
+    expect(t.lockWrites().slice(2)).toEqual([...Array.from({ length: 15 }, (_, i) => 0x10 + i), 0x1f]);
+  });
+
+  it('with a short pass key writes nothing for missing segments and still disconnects', async () => {
+    const t = await open({ key: { status: 100, result: { ekey: 'a1', passkey: passkey(2) } } });
+    await t.click('switch');
+    await t.click('switch');
+    await t.click('switch');
+    await t.click('end');
+    expect(t.lockWrites()).toEqual([0xa1, 0x10, 0x11]);
+    expect(t.statuses.at(-1)).toBe('Disconnect ok');
+  });
+
+  it('writes the e-key and shows error_message for a key answer with result and another status', async () => {
+    const t = await open({ key: { status: 7, error_message: 'Key limit', result: { ekey: 'a1', passkey: 'b1' } } });
+    expect(t.lockWrites()).toEqual([0xa1]);
+    expect(t.fakes.dialog.toastTexts()).toEqual(['Key limit']);
+  });
+
+  it.each([
+    ['an answer without result', { status: 100 }, []],
+    ['a failed key request', new Error('down'), ['Something went wrong, try again']],
+  ])('on %s writes nothing and closes the overlay', async (_name, answer, toasts) => {
+    const t = await open({ key: answer });
+    expect(t.lockWrites()).toEqual([]);
+    expect(t.fakes.dialog.toastTexts()).toEqual(toasts);
+    expect(t.fakes.dialog.openLoadings).toBe(0);
+    expect(t.buttons()).toEqual(['start', 'disconnect']);
+  });
+
+  it.each([
+    ['a refused search shows its message', { status: 0, message: 'Unknown lock' }, 'Unknown lock'],
+    ['a search answered with status "100" counts', { ...FOUND, status: '100' }, null],
+  ])('%s', async (_name, search, toast) => {
+    const t = await open({ search });
+    expect(t.fakes.dialog.toastTexts()).toEqual(toast ? [toast] : []);
+    expect(t.fakes.bluetooth.calls.some((c) => c.op === 'scan')).toBe(!toast);
+  });
+
+  it('offers Connect after a failed search; the key request then carries an empty id', async () => {
+    const keysafe = await open({ search: { status: 0, message: 'x' } });
+    keysafe.keysafe['getDeviceByLockUid']!.mockRejectedValue(new Error('down'));
+    await keysafe.page.obtainInfo();
+    expect(keysafe.fakes.dialog.toastTexts().at(-1)).toBe('Something went wrong, try again');
+    await keysafe.click('connect');
+    expect(keysafe.keysafe['obtainKey']).toHaveBeenCalledWith({ id_or_key: '', position: 1, type: 'otp' });
+  });
+
+  it('shows notifications at once and reports each as a tracking event', async () => {
+    const t = await open();
+    t.fakes.bluetooth.notify(AXA_UUID_STATE_CHAR, [5]);
+    await t.fixture.whenStable();
+    expect(t.text()).toMatch(/Slot positie:\s*Slot batterij/);
+    t.fakes.bluetooth.notify(BATTERY_UUID_CHAR, [42]);
+    t.fakes.bluetooth.notify(AXA_UUID_STATE_CHAR, [0]);
+    await t.fixture.whenStable();
+    expect(t.text()).toContain('Slot positie: OPEN');
+    expect(t.text()).toContain('Slot batterij: 42');
+    expect(t.keysafe['doEvent']!.mock.calls).toEqual([
+      ['dev-42', { battery: 87, lock_position: 5 }],
+      ['dev-42', { battery: 42, lock_position: 5 }],
+      ['dev-42', { battery: 42, lock_position: 0 }],
+    ]);
+  });
+
+  it.each([
+    [0, 'OPEN'],
+    [8, 'UNSECURED OPEN'],
+    [9, 'WEAK CLOSED'],
+    [1, 'STRONG CLOSED'],
+    [5, ''],
+  ])('lock position byte %i reads "%s"', async (byte, word) => {
+    const t = await open();
+    t.page.axa_lockstatus.set(byte);
+    expect(t.page.lockPositionWord()).toBe(word);
+  });
+
+  it('a lost link shows "Disconnected" and changes nothing else', async () => {
+    const t = await open();
+    t.fakes.bluetooth.dropLink(DEVICE);
+    await t.fixture.whenStable();
+    expect(t.text()).toContain('Algemene status: Disconnected');
+    expect(t.buttons()).toEqual(['switch', 'end', 'disconnect']);
+  });
+
+  it('our own disconnect, whose link end is reported too, shows "Disconnect ok"', async () => {
+    const t = await open();
+    await t.click('disconnect');
+    expect(t.text()).toContain('Algemene status: Disconnect ok');
+  });
+
+  it('a failed disconnect keeps the lock and its keys', async () => {
+    const t = await open();
+    await t.page.changeLock();
+    t.fakes.bluetooth.disconnectFails = true;
+    await t.click('disconnect');
+    expect(t.statuses.at(-1)).toBe('Disconnect failed');
+    expect(t.page.currentKey()).toBe(1);
+    expect(t.buttons()).toEqual(['switch', 'end', 'disconnect']);
+  });
+
+  it('a failed connection shows "Disconnected" and keeps Connect', async () => {
+    const t = await open();
+    await t.click('disconnect');
+    t.fakes.bluetooth.connectFails = true;
+    await t.click('connect');
+    expect(t.statuses.at(-1)).toBe('Disconnected');
+    expect(t.buttons()).toEqual(['connect']);
+  });
+
+  it('a failed e-key write ends the chain and leaves the status text', async () => {
+    const keysafe = await open({ key: { status: 100, result: { ekey: 'a1-b2', passkey: passkey(16) } } });
+    await keysafe.click('disconnect');
+    keysafe.fakes.bluetooth.writeFails = (bytes) => bytes[0] === 0xa1;
+    await keysafe.click('connect');
+    expect(keysafe.statuses.at(-1)).toBe('waiting start - 0');
+    expect(keysafe.buttons()).toEqual(['start', 'disconnect']);
+  });
+
+  it.each([
+    ['retrievelockdetails', { status: 3, message: 'No details' }, 'No details'],
+    ['reportlockhealth', { status: 3, error_message: 'Unhealthy' }, 'Unhealthy'],
+    ['reportlockhealth', { status: '100' }, null],
+  ] as const)('%s shows the refusal text and closes its overlay', async (op, answer, toast) => {
+    const t = await open();
+    t.keysafe[op]!.mockResolvedValue(answer);
+    await t.page[op]();
+    expect(t.keysafe[op]).toHaveBeenCalledWith({ id_or_key: 'dev-42' });
+    expect(t.fakes.dialog.toastTexts()).toEqual(toast ? [toast] : []);
+    expect(t.fakes.dialog.openLoadings).toBe(0);
+  });
+});
