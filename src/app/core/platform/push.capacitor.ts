@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushMessage } from '../models';
 import type { Unsubscribe } from './app-info.port';
 import { PLATFORM_INFO } from './platform-info.port';
+import { releasable } from './plugin-listener';
 import { PushPort } from './push.port';
 
 @Injectable()
@@ -24,8 +25,8 @@ export class CapacitorPush implements PushPort {
   onMessage(handler: (message: PushMessage) => void): Unsubscribe {
     if (!this.platform.isNativeApp()) return () => undefined;
     const releases = [
-      this.listen(PushNotifications.addListener('pushNotificationReceived', (n) => handler(this.messageOf(n, false)))),
-      this.listen(
+      releasable(PushNotifications.addListener('pushNotificationReceived', (n) => handler(this.messageOf(n, false)))),
+      releasable(
         PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
           handler(this.messageOf(a.notification, true)),
         ),
@@ -61,18 +62,5 @@ export class CapacitorPush implements PushPort {
       message.aps = { alert: { title: n.title, body: n.body } };
     }
     return message;
-  }
-
-  private listen(pending: Promise<PluginListenerHandle>): Unsubscribe {
-    let released = false;
-    let handle: PluginListenerHandle | undefined;
-    pending.then(
-      (h) => (released ? void h.remove() : (handle = h)),
-      () => undefined,
-    );
-    return () => {
-      released = true;
-      void handle?.remove();
-    };
   }
 }
