@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { FIXTURES_DIR } from '../src/config.ts';
 import { loadSeed, Store } from '../src/state.ts';
-import { claimsOf, connectToken, startTestBackend, type TestBackend } from './helpers.ts';
+import { claimsOf, connectToken, useTestBackend } from './helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 describe('admin API input checks', () => {
   const bad: [string, string, string, unknown, number, RegExp][] = [

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startTestBackend, type Loose, type TestBackend } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { useTestBackend, type Loose } from './helpers.ts';
 import { bearer, JORV, loginAs } from './members.helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 const call = (path: string, body: unknown, headers?: Record<string, string>) => b.json(b.post(path, body, headers));
 

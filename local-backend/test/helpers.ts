@@ -1,3 +1,4 @@
+import { after, before, beforeEach } from 'node:test';
 import { startBackend, type RunningBackend } from '../src/server.ts';
 
 export const TEST_SECRET = 'test-only-secret';
@@ -51,4 +52,21 @@ export async function waitFor<T>(probe: () => T | Promise<T>, what: string, time
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** One backend for the test file, reset before each test; usable once the file's tests run. */
+export function useTestBackend(): TestBackend {
+  let current: TestBackend | undefined;
+  before(async () => {
+    current = await startTestBackend();
+  });
+  after(() => current?.close());
+  beforeEach(() => current?.reset());
+  return new Proxy({} as TestBackend, {
+    get(_target, key) {
+      if (!current) throw new Error('the test backend is not started yet');
+      const value = current[key as keyof TestBackend];
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { connectToken, startTestBackend, type TestBackend } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { connectToken, useTestBackend } from './helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 const call = (path: string, body: unknown) => b.json(b.post(path, body));
 

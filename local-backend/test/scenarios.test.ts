@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startTestBackend, type TestBackend } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { useTestBackend } from './helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 const scenario = async (s: Record<string, unknown>) => {
   const res = await b.admin('POST', 'scenarios', s);

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { startTestBackend, waitFor, type TestBackend } from './helpers.ts';
+import { useTestBackend, waitFor } from './helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 let clients: Socket[] = [];
 afterEach(() => {

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { signJwt } from '../src/jwt.ts';
-import { claimsOf, connectToken, startTestBackend, TEST_SECRET, type Loose, type TestBackend } from './helpers.ts';
+import { claimsOf, connectToken, useTestBackend, TEST_SECRET, type Loose } from './helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 const now = () => Math.floor(Date.now() / 1000);
 

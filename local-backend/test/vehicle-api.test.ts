@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { VEHICLE_API_CLIENT } from '../src/routes/vehicle-api.ts';
-import { startTestBackend, type TestBackend } from './helpers.ts';
+import { useTestBackend } from './helpers.ts';
 
-let b: TestBackend;
-before(async () => {
-  b = await startTestBackend();
-});
-after(() => b.close());
-beforeEach(() => b.reset());
+const b = useTestBackend();
 
 const CLIENT = { 'X-IBM-Client-Id': VEHICLE_API_CLIENT.id, 'Client-Secret': VEHICLE_API_CLIENT.secret };
 const vehicle = (path: string, init: RequestInit = {}) =>
