@@ -3,6 +3,8 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { APP_PAGES } from './app.pages';
+import { PAGE_REGISTRY } from './core/navigation/page-registry';
 import { providePlatformPorts } from './core/platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -16,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
+    { provide: PAGE_REGISTRY, useValue: APP_PAGES },
     ...providePlatformPorts(),
   ],
 };

@@ -8,6 +8,8 @@ import {
   provideTranslateLoader,
 } from '@ngx-translate/core';
 import { Observable, timer, map } from 'rxjs';
+import { APP_PAGES } from '../app/app.pages';
+import { PAGE_REGISTRY } from '../app/core/navigation/page-registry';
 import { createFakePorts, FakePorts, provideFakePorts } from './fake-ports';
 
 /** Translation tables served from memory, after an optional delay, so loading order can be tested. */
@@ -35,6 +37,7 @@ export function setUpTestBed(
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideTranslateService({ loader: provideTranslateLoader(MemoryTranslateLoader) }),
+      { provide: PAGE_REGISTRY, useValue: APP_PAGES },
       ...provideFakePorts(fakes),
       ...(options.providers ?? []),
     ],

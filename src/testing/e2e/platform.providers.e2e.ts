@@ -27,6 +27,7 @@ import { SYSTEM_URL } from '../../app/core/platform/system-url.port';
 import { FakeSystemUrl } from '../fakes/fake-system-url';
 import { BLUETOOTH } from '../../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from '../fakes/fake-bluetooth';
+import { recordableCopy } from './recordable-copy';
 
 /**
  * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
@@ -49,7 +50,7 @@ export function providePlatformPorts(): Provider[] {
     navigation: [] as Array<{ page: string; params: unknown }>,
   };
   const recorder: NavRecorder = {
-    opened: (page, params) => control.navigation.push({ page, params: JSON.parse(JSON.stringify(params ?? null)) }),
+    opened: (page, params) => control.navigation.push({ page, params: recordableCopy(params ?? null) }),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [

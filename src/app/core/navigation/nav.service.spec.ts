@@ -89,6 +89,6 @@ describe('NavService', () => {
   });
 
   it('rejects an unknown page name', async () => {
-    await expect(nav.load('page-nowhere' as never)).rejects.toThrow('Unknown page');
+    await expect(nav.load('page-nowhere')).rejects.toThrow('Unknown page');
   });
 });

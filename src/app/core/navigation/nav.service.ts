@@ -22,6 +22,7 @@ export interface NavStack {
 export class NavService {
   private readonly modals = inject(ModalController);
   private readonly recorder = inject(NAV_RECORDER, { optional: true });
+  private readonly pages = inject(PAGE_REGISTRY);
   private stack?: NavStack;
   private readonly waiting: Array<(stack: NavStack) => void> = [];
 
@@ -80,7 +81,7 @@ export class NavService {
   }
 
   load(page: PageName): Promise<unknown> {
-    const loader = PAGE_REGISTRY[page];
+    const loader = Object.hasOwn(this.pages, page) ? this.pages[page] : undefined;
     if (!loader) return Promise.reject(new Error(`Unknown page ${page}`));
     return loader();
   }

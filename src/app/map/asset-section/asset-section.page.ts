@@ -26,7 +26,7 @@ import { assetPicture, assetText } from './asset-picture';
 
 /** Every location books through the same bookable item, whichever car is chosen. */
 export const LOCATION_BOOKABLE_ITEM_ID = 53;
-const BOOKING_PAGE = 'page-booking';
+const BOOKING_PAGE: PageName = 'page-booking';
 
 interface AssetRow {
   asset: LocationAsset;
@@ -109,7 +109,7 @@ export class AssetSectionPage {
     if (!asset) return;
     const params: NavParams = { bookableItemId: LOCATION_BOOKABLE_ITEM_ID, asset, callback: this.callback() };
     // The booking page registers itself under this name.
-    await this.nav.openModal(BOOKING_PAGE as PageName, params).catch((error: unknown) => {
+    await this.nav.openModal(BOOKING_PAGE, params).catch((error: unknown) => {
       console.error('Booking page could not be opened', error);
     });
   }

@@ -36,7 +36,7 @@ const MAP_PICTURES: Record<string, string> = {
   Car: 'assets/imgs/3.jpg',
   Docking: 'assets/imgs/1.jpg',
 };
-const BOOKING_PAGE = 'page-booking';
+const BOOKING_PAGE: PageName = 'page-booking';
 const BAR_COLOURS = ['green', 'red', 'yellow'];
 
 /** Absent, null, false, 0 and "" are unset; the text "0" is set. */
@@ -417,7 +417,7 @@ export class ItemPage implements OnInit {
     const asset = this.asset() ?? {};
     // The booking page registers itself under this name.
     await this.nav
-      .push(BOOKING_PAGE as PageName, { bookableItemId: asset.bookable_id, asset, callback: this })
+      .push(BOOKING_PAGE, { bookableItemId: asset.bookable_id, asset, callback: this })
       .catch((error: unknown) => console.error('Booking page could not be opened', error));
   }
 
