@@ -351,6 +351,20 @@ describe('ItemPage', () => {
       expect(api.endSession).toHaveBeenCalled();
     });
 
+    it.each([
+      ['no record', { status: 100 }],
+      ['a record that is no object', { status: 100, message: 'found' }],
+      ['a record without parameters', { status: 100, message: { id: 5 } }],
+    ])('counts an asset answer with %s as a lock that is not open', async (_name, answer) => {
+      const { page, api, fakes, nav } = await open(scanParams());
+      fakes.position.setPosition(1, 2);
+      api.getAssetById.mockResolvedValue(answer);
+      await page.endSession();
+      expect(api.endSession).toHaveBeenCalledWith('Bike 5', 5, 11);
+      expect(fakes.dialog.toastTexts()).toEqual(['t:EndSessionSuccess']);
+      expect(nav.closeModal).toHaveBeenCalled();
+    });
+
     type Plan = (mocks: Awaited<ReturnType<typeof open>>) => void;
     const FAILURES: Array<[string, Plan, string[]]> = [
       ['no position', () => undefined, ['t:PleaseEnableGPS']],

@@ -377,8 +377,10 @@ export class ItemPage implements OnInit {
       const answer = await this.api.getAssetById<{ parameters?: { lockingstatus?: { value?: unknown } } }>(
         this.asset()?.id as number | string,
       );
-      const message = answer?.message;
-      return isStatus100(answer) && message && typeof message === 'object' ? message : undefined;
+      if (!isStatus100(answer)) return undefined;
+      const message = answer.message;
+      // Found, but without a record: nothing says the lock is open.
+      return message && typeof message === 'object' ? message : {};
     } catch {
       return undefined;
     }
