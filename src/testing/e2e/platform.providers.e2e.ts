@@ -1,5 +1,6 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
 import { Provider } from '@angular/core';
+import { APP_CONFIG, AppConfig, AppConfigShape } from '../../app/core/config/app-config';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
 import { CapacitorNativeStore } from '../../app/core/platform/native-store.capacitor';
@@ -29,6 +30,12 @@ import { BLUETOOTH } from '../../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from '../fakes/fake-bluetooth';
 import { recordableCopy } from './recordable-copy';
 
+/** Settings a test run gives before the app starts, such as a location build. */
+function configOfThisRun(): Readonly<AppConfigShape> {
+  const override = (globalThis as { e2eConfig?: Partial<AppConfigShape> }).e2eConfig;
+  return override ? Object.freeze({ ...AppConfig, ...override }) : AppConfig;
+}
+
 /**
  * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
  * click what a user clicks, and fakes for the device facilities a browser lacks. Tests drive
@@ -55,6 +62,7 @@ export function providePlatformPorts(): Provider[] {
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [
     { provide: NAV_RECORDER, useValue: recorder },
+    { provide: APP_CONFIG, useFactory: configOfThisRun },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },

@@ -196,8 +196,7 @@ describe('ItemPage', () => {
     ['a docking station', scanParams({ device: DOCKING }), 'kept'],
   ])('sets the sheet height for %s', async (_name, params, height) => {
     document.documentElement.style.setProperty('--popupHeight', 'kept');
-    const { page } = await open(params);
-    page.ionViewDidEnter();
+    await open(params);
     expect(document.documentElement.style.getPropertyValue('--popupHeight')).toBe(height);
   });
 
