@@ -42,12 +42,13 @@ function configOfThisRun(): Readonly<AppConfigShape> {
  * the fakes through `window.e2e`.
  */
 export function providePlatformPorts(): Provider[] {
+  const appInfo = new FakeAppInfo();
   const control = {
     device: new FakeDevice(),
-    appInfo: new FakeAppInfo(),
+    appInfo,
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
-    qrScanner: new FakeQrScanner(),
+    qrScanner: new FakeQrScanner(appInfo),
     inAppBrowser: new FakeInAppBrowser(),
     position: new FakePosition(),
     push: new FakePush(),

@@ -456,6 +456,21 @@ describe('HomePage', () => {
       expect(fakes.appInfo.exited).toBe(true);
     });
 
+    it('leaves the press that closes the scanner to the scanner, and swallows the next', async () => {
+      fakes.qrScanner.willCloseOnBack();
+      const scanned = page.scanQR();
+      fakes.appInfo.pressBack();
+      await scanned;
+      await settle();
+      expect(fakes.appInfo.exited).toBe(false);
+      fakes.appInfo.pressBack();
+      await settle();
+      expect(fakes.appInfo.exited).toBe(false);
+      fakes.appInfo.pressBack();
+      await settle();
+      expect(fakes.appInfo.exited).toBe(true);
+    });
+
     it('leaves the press to a sheet that is open over the map', async () => {
       overlays.getTop.mockResolvedValueOnce({});
       fakes.appInfo.pressBack();

@@ -463,6 +463,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   }
 
   private async onBackButton(): Promise<void> {
+    if (this.scanRouting.scannerOpen) return;
     if (this.backFromBarcodeScreen) {
       this.backFromBarcodeScreen = false;
       return;
