@@ -1,11 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { devicePosition, joinedTenant, mapIsShown, marker, nextScan, storedDemoUser } from './support/home-map';
+import { CODES, DAM } from './support/rental';
 import { popupSheet, settledBox, tapAboveSheet } from './support/sheets';
-
-const BIKE_CODE = '=2601816000101';
-const DOCK_CODE = '=2601816000301';
-// Dam square: inside the centre start area and the centre end area.
-const DAM = { lat: 52.3731, lng: 4.8926 };
 
 test('a free vehicle tapped on the map shows its name and availability and offers no action', async ({
   page,
@@ -37,7 +33,7 @@ test('rental and bike parking sheets are bottom sheets as high as the rental she
   };
 
   // A docking station sets no height: the first sheet of the run opens at the app's own.
-  await scan(DOCK_CODE);
+  await scan(CODES.dock);
   expect(await settledBox(popupSheet(page))).toEqual({
     top: viewport.height - 360,
     bottom: viewport.height,
@@ -49,7 +45,7 @@ test('rental and bike parking sheets are bottom sheets as high as the rental she
 
   // A bike with an end area here that is not yet the user's: 475 px.
   await devicePosition(page, DAM);
-  await scan(BIKE_CODE);
+  await scan(CODES.bike);
   expect(await settledBox(popupSheet(page))).toMatchObject({ bottom: viewport.height, height: 475 });
   await tapAboveSheet(page, popupSheet(page));
   await expect(page.locator('page-item')).toHaveCount(0);

@@ -1,6 +1,8 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { APP_CONFIG, AppConfig, AppConfigShape } from '../../app/core/config/app-config';
+import { NavService, NavParams } from '../../app/core/navigation/nav.service';
+import type { PageName } from '../../app/core/navigation/page-registry';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
 import { CapacitorNativeStore } from '../../app/core/platform/native-store.capacitor';
@@ -41,7 +43,7 @@ function configOfThisRun(): Readonly<AppConfigShape> {
  * click what a user clicks, and fakes for the device facilities a browser lacks. Tests drive
  * the fakes through `window.e2e`.
  */
-export function providePlatformPorts(): Provider[] {
+export function providePlatformPorts(): Array<Provider | EnvironmentProviders> {
   const appInfo = new FakeAppInfo();
   const control = {
     device: new FakeDevice(),
@@ -56,6 +58,9 @@ export function providePlatformPorts(): Provider[] {
     bluetooth: new FakeBluetooth(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
+    /** Pushes a page that no control of this build opens, with the parameters its opener would give. */
+    openPage: (page: PageName, _params?: NavParams): Promise<void> =>
+      Promise.reject(new Error(`no navigation for ${page} yet`)),
   };
   const recorder: NavRecorder = {
     opened: (page, params) => control.navigation.push({ page, params: recordableCopy(params ?? null) }),
@@ -64,6 +69,10 @@ export function providePlatformPorts(): Provider[] {
   return [
     { provide: NAV_RECORDER, useValue: recorder },
     { provide: APP_CONFIG, useFactory: configOfThisRun },
+    provideEnvironmentInitializer(() => {
+      const nav = inject(NavService);
+      control.openPage = (page, params) => nav.push(page, params);
+    }),
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },

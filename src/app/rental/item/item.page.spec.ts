@@ -434,11 +434,28 @@ describe('ItemPage', () => {
       expect(nav.push).not.toHaveBeenCalled();
     });
 
-    it('routes Rent of a docking station to the station unlock page and closes', async () => {
-      const { page, nav } = await open(DOCKING_RENT);
+    const AXA = { type: 'axa-erl', properties: { qr_code: { value: 'AXA-ERL-0001005' } } };
+    const ASSET = { id: 5, name: 'Bike 5' };
+    it.each([
+      ['qvdocking', DOCKING, 'page-qr-info', { device: DOCKING }],
+      ['wifimaster', { ...DOCKING, type: 'wifimaster' }, 'page-qr-info', null],
+      ['zuvdockingstation', { ...DOCKING, type: 'zuvdockingstation' }, 'page-qr-info', null],
+      ['qvsitemaster', { ...DOCKING, type: 'qvsitemaster' }, 'page-qr-info', null],
+      ['qvsmartlock', SMARTLOCK, 'page-lock-screen', { device: SMARTLOCK, asset: ASSET }],
+      ['axa-erl', AXA, 'page-keysafelock', { lock: 'AXA-ERL-0001005' }],
+    ])('routes Rent of a %s device to %s and closes', async (_type, device, target, params) => {
+      const { page, nav } = await open({ ...DOCKING_RENT, device, asset: ASSET });
       await page.huren('checkingRent');
-      expect(nav.push).toHaveBeenCalledWith('page-qr-info', { device: DOCKING });
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(target, params ?? { device });
       expect(nav.closeModal).toHaveBeenCalled();
+    });
+
+    it('keeps the sheet open when Rent meets a device type without a page', async () => {
+      const { page, nav, fakes } = await open({ ...DOCKING_RENT, device: { type: 'qvbike' } });
+      await page.huren('checkingRent');
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(nav.closeModal).not.toHaveBeenCalled();
+      expect(fakes.dialog.toasts).toEqual([]);
     });
 
     it.each([
