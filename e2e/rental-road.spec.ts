@@ -5,7 +5,7 @@ import {
   DAM,
   PATH,
   WESTERPARK,
-  ageCountdown,
+  ridingFromDam,
   alertButton,
   closeSheet,
   countdownRecord,
@@ -110,10 +110,7 @@ test.describe('End rent', () => {
     app,
     backend,
   }) => {
-    await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    await startSessionOn(page, CODES.smartBike);
-    await ageCountdown(page, 25);
+    await ridingFromDam(page, app, backend, CODES.smartBike);
     const sheet = await reopenTakenBike(page);
     // The record was older than its hold-off: gone, and no countdown.
     expect(await countdownRecord(page)).toBeNull();
@@ -150,10 +147,7 @@ test.describe('Unlock', () => {
     app,
     backend,
   }) => {
-    await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    await startSessionOn(page, CODES.smartBike);
-    await ageCountdown(page, 25);
+    await ridingFromDam(page, app, backend, CODES.smartBike);
     const sheet = await reopenTakenBike(page);
 
     await sheet.getByTestId('item-unlock').click();
@@ -177,10 +171,7 @@ test.describe('Unlock', () => {
     app,
     backend,
   }) => {
-    await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    await startSessionOn(page, CODES.bike);
-    await ageCountdown(page, 25);
+    await ridingFromDam(page, app, backend, CODES.bike);
     await marker(page, 'bike-1001').click();
     const sheet = rentalSheet(page);
     await sheet.getByTestId('item-unlock').click();
@@ -196,9 +187,7 @@ test.describe('Unlock', () => {
   });
 
   test('Cancel on the question sends nothing', async ({ page, app, backend }) => {
-    await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    await startSessionOn(page, CODES.smartBike);
+    await ridingFromDam(page, app, backend, CODES.smartBike);
     const sheet = await reopenTakenBike(page);
     await sheet.getByTestId('item-unlock').click();
     await alertButton(page, 'Cancel').click();

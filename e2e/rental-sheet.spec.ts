@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { devicePosition, joinedTenant, mapIsShown, marker, nextScan, storedDemoUser } from './support/home-map';
-import { CODES, DAM } from './support/rental';
+import { CODES, DAM, openAsRider } from './support/rental';
 import { popupSheet, settledBox, tapAboveSheet } from './support/sheets';
 
 test('a free vehicle tapped on the map shows its name and availability and offers no action', async ({
@@ -24,8 +24,7 @@ test('rental and bike parking sheets are bottom sheets as high as the rental she
   app,
   backend,
 }) => {
-  await app.open(await joinedTenant(backend, storedDemoUser()));
-  await mapIsShown(page);
+  await openAsRider(page, app, backend);
   const viewport = page.viewportSize()!;
   const scan = async (code: string) => {
     await nextScan(page, { reads: code });

@@ -13,7 +13,7 @@ import {
   rentalSheet,
   scanToSheet,
   sent,
-  startSessionOn,
+  ridingFromDam,
 } from './support/rental';
 
 test.describe('the docking station', () => {
@@ -124,9 +124,7 @@ const bytesOf = (segment: string) =>
 
 test.describe('the pages Rent routes the other device families to', () => {
   test('the smart-lock page offers Openen for an active booking and opens the lock', async ({ page, app, backend }) => {
-    await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    const { device, asset } = await startSessionOn(page, CODES.smartBike);
+    const { device, asset } = await ridingFromDam(page, app, backend, CODES.smartBike);
     // Rent routes a "qvsmartlock" device so; the sheet offers Rent for docking stations only.
     await openUnreachablePage(page, 'page-lock-screen', { device, asset });
 

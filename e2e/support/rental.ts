@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { BackendControl } from './backend';
-import { joinedTenant, mapIsShown, nextScan, sheetParams, storedDemoUser } from './home-map';
+import { devicePosition, joinedTenant, mapIsShown, nextScan, sheetParams, storedDemoUser } from './home-map';
 import { popupSheet, tapAboveSheet } from './sheets';
 
 /** Printed codes of the demo tenant's vehicles (see local-backend/README.md). */
@@ -78,6 +78,23 @@ export async function startSessionOn(page: Page, code: string): Promise<Record<s
   await sheet.getByTestId('item-start-session').click();
   await expect(rentalSheet(page)).toHaveCount(0);
   await expect(page.locator('page-home [data-testid="hiring-strip"]')).toBeVisible();
+  return params;
+}
+
+/**
+ * The rider at Dam square with a running rental of this vehicle, started from its sheet, and
+ * its hold-off already past; gives what the sheet was opened with.
+ */
+export async function ridingFromDam(
+  page: Page,
+  app: Driver,
+  backend: BackendControl,
+  code: string,
+): Promise<Record<string, unknown>> {
+  await openAsRider(page, app, backend);
+  await devicePosition(page, DAM);
+  const params = await startSessionOn(page, code);
+  await ageCountdown(page, 25);
   return params;
 }
 
