@@ -27,6 +27,11 @@ test('wrong current password, a mismatch, then a change that the next login need
   await expect(toast(page, 'Incorrect current password.')).toBeVisible();
   await expect(modal(page)).toBeVisible();
 
+  // The current password is sent as typed: a character beyond Latin-1 cannot be, so nothing goes out.
+  await typePasswords(page, 'demo😀', 'Nytt lösen1', 'Nytt lösen1');
+  await expect(toast(page, 'Password change failed!')).toBeVisible();
+  await expect(field(page, 'current')).toHaveValue('demo😀');
+
   await typePasswords(page, DEMO_PASSWORD, 'Nytt lösen1', 'nytt lösen1');
   await expect(toast(page, "New password and confirm password doesn't match.")).toBeVisible();
   expect(await backend.requests(SET_PASSWORD)).toHaveLength(1);

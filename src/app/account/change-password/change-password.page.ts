@@ -29,6 +29,43 @@ export type PasswordTypeField = 'current_password_type' | 'password_type' | 'con
 
 const OLD_PASSWORD_WRONG = 'Old Password Wrong.';
 
+type PasswordField = 'current_password' | 'new_password' | 'cpassword';
+
+/** The three fields top to bottom; the current password is sent as typed, emoji and all. */
+const FIELDS: ReadonlyArray<{
+  name: PasswordField;
+  typeField: PasswordTypeField;
+  testId: string;
+  label: string;
+  autocomplete: 'current-password' | 'new-password';
+  filtered: boolean;
+}> = [
+  {
+    name: 'current_password',
+    typeField: 'current_password_type',
+    testId: 'current',
+    label: 'CHANGEPASSWORD.currentPassword',
+    autocomplete: 'current-password',
+    filtered: false,
+  },
+  {
+    name: 'new_password',
+    typeField: 'password_type',
+    testId: 'new',
+    label: 'CHANGEPASSWORD.newPassword',
+    autocomplete: 'new-password',
+    filtered: true,
+  },
+  {
+    name: 'cpassword',
+    typeField: 'confirm_password_type',
+    testId: 'confirm',
+    label: 'CHANGEPASSWORD.cpassowrd',
+    autocomplete: 'new-password',
+    filtered: true,
+  },
+];
+
 /** The first check the three typed texts fail; nothing is trimmed and no strength rule applies. */
 export function passwordChangeProblem(current: string, next: string, confirm: string): string | null {
   if (!current) return 'enterCurrentPassword';
@@ -69,6 +106,7 @@ export class ChangePasswordPage {
   private readonly errorMsg: Promise<SectionTexts> = sectionTexts(this.translate, 'CHANGEPASSWORD.ERROR');
 
   readonly clientId = input<number | string>();
+  readonly fields = FIELDS;
 
   readonly current_password = signal('');
   readonly new_password = signal('');
