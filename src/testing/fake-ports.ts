@@ -26,6 +26,8 @@ import { SYSTEM_URL } from '../app/core/platform/system-url.port';
 import { FakeSystemUrl } from './fakes/fake-system-url';
 import { BLUETOOTH } from '../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from './fakes/fake-bluetooth';
+import { CARD_PROVIDER } from '../app/core/platform/card-provider.port';
+import { FakeCardProvider } from './fakes/fake-card-provider';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -44,6 +46,7 @@ export function createFakePorts() {
     push: new FakePush(),
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
+    cardProvider: new FakeCardProvider(),
   };
 }
 
@@ -65,5 +68,6 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: PUSH, useValue: fakes.push },
     { provide: SYSTEM_URL, useValue: fakes.systemUrl },
     { provide: BLUETOOTH, useValue: fakes.bluetooth },
+    { provide: CARD_PROVIDER, useValue: fakes.cardProvider },
   ];
 }
