@@ -26,6 +26,8 @@ import { SYSTEM_URL } from '../app/core/platform/system-url.port';
 import { FakeSystemUrl } from './fakes/fake-system-url';
 import { BLUETOOTH } from '../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from './fakes/fake-bluetooth';
+import { CAMERA } from '../app/core/platform/camera.port';
+import { FakeCamera } from './fakes/fake-camera';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -44,6 +46,7 @@ export function createFakePorts() {
     push: new FakePush(),
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
+    camera: new FakeCamera(),
   };
 }
 
@@ -65,5 +68,6 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: PUSH, useValue: fakes.push },
     { provide: SYSTEM_URL, useValue: fakes.systemUrl },
     { provide: BLUETOOTH, useValue: fakes.bluetooth },
+    { provide: CAMERA, useValue: fakes.camera },
   ];
 }
