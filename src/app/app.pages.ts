@@ -31,6 +31,7 @@ export const APP_PAGES = {
   'page-report-problem': () => import('./member/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
   'page-notifications': () => import('./member/notifications/notifications.page').then((m) => m.NotificationsPage),
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
+  'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
   'page-current-subscription': () =>
     import('./payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),
