@@ -1,8 +1,11 @@
 import { expect, test } from './support/fixtures';
 import { DEMO_USER_ID, joinedTenant, mapIsShown, storedDemoUser } from './support/home-map';
 import {
+  JORV_USERS,
   JORV_USER_ID,
+  drawnJpeg,
   jorvDemoLoggedIn,
+  nextPicture,
   openMenu,
   openProfileFromMenu,
   profile,
@@ -176,4 +179,72 @@ test('an "UnAuthorized" answer logs the user out and shows the map', async ({ pa
   await expect(profile(page)).toHaveCount(0);
   await expect.poll(async () => (await app.storage())['user']).toBeUndefined();
   expect((await app.storage())['appIdentifier']).toBe('plimo.2655');
+});
+
+test('a camera picture is uploaded, shown on the profile and in the menu; backing out sends nothing', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await app.open(await jorvDemoLoggedIn(backend));
+  await openProfileFromMenu(page);
+  const jpeg = await drawnJpeg(page);
+  const address = `data:image/jpeg;base64,${jpeg}`;
+
+  await nextPicture(page, 'cancel');
+  await profile(page).getByRole('button', { name: 'Change profile picture' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();
+  await expect(toast(page, 'Something went wrong, try again')).toBeVisible();
+
+  await profileField(page, 'profile-city').fill('Typed, not saved');
+  await nextPicture(page, { base64: jpeg, fileAddress: 'file:///data/cache/IMG_01.jpg?1612' });
+  await profile(page).getByRole('button', { name: 'Change profile picture' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Choose Album');
+  await sheet.getByRole('button', { name: 'Camera' }).click();
+
+  await expect(toast(page, 'Image successfully uploaded.')).toBeVisible();
+  await expect(profile(page).getByTestId('profile-picture-img')).toHaveAttribute('src', address);
+  await expect(profileField(page, 'profile-city')).toHaveValue('Typed, not saved');
+  const uploads = await backend.requests('/v2/zuvclient/uploadImage');
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]!.body).toEqual({
+    parts: [
+      { name: 'file', value: 'file:///data/cache/IMG_01.jpg?1612' },
+      { name: 'token', value: expect.any(String) },
+      { name: 'id', value: String(JORV_USER_ID) },
+      { name: 'file', file: { name: 'IMG_01.jpg', type: 'multipart/form-data', size: expect.any(Number) } },
+    ],
+  });
+  expect((await app.storage())['profileImage']).toBe(address);
+
+  await page.locator('page-profile ion-back-button').click();
+  await expect(page.locator('page-home [data-testid="home-user"] img')).toHaveAttribute('src', address);
+  await openMenu(page);
+  await expect(page.locator('ion-menu [data-testid="menu-user-logo"]')).toHaveAttribute('src', address);
+});
+
+test('a card added through the card modal shows masked on the profile', async ({ page, app, backend }) => {
+  await app.open(await jorvDemoLoggedIn(backend, {}, JORV_USERS.fresh));
+  await openProfileFromMenu(page);
+  await profile(page).getByTestId('profile-add-card').click();
+  const modal = page.locator('page-stripe');
+  await modal.locator('[data-testid="card-holder-name"] input').fill('Nico Nieuw');
+  await modal.getByTestId('card-provider-field').fill('4242 4242 4242 1881');
+  await modal.getByTestId('card-button').click();
+
+  await expect(modal).toHaveCount(0);
+  await expect(profile(page).getByTestId('profile-card-number')).toHaveText('XXXX XXXX XXXX 1881');
+  await expect(profile(page).getByTestId('profile-add-card')).toHaveCount(0);
+  const [added] = await backend.requests('/v2/stripe/addToken');
+  expect(added!.body).toMatchObject({ clientId: JORV_USERS.fresh.id });
+});
+
+test('the card modal closed without a card leaves the add button', async ({ page, app, backend }) => {
+  await app.open(await jorvDemoLoggedIn(backend, {}, JORV_USERS.fresh));
+  await openProfileFromMenu(page);
+  await profile(page).getByTestId('profile-add-card').click();
+  await page.locator('page-stripe').getByTestId('stripe-close').click();
+  await expect(page.locator('page-stripe')).toHaveCount(0);
+  await expect(profile(page).getByTestId('profile-add-card')).toBeVisible();
 });

@@ -18,7 +18,7 @@ import { closeCircle, eye, eyeOff } from 'ionicons/icons';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
-import { SectionTexts, sectionTexts } from '../../core/language/section-texts';
+import { MessageSection, loadMessageSection } from '../../core/language/message-section';
 import type { AnswerEnvelope } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -103,7 +103,7 @@ export class ChangePasswordPage {
   private readonly dialog = inject(DIALOG);
   private readonly translate = inject(TranslateService);
 
-  private readonly errorMsg: Promise<SectionTexts> = sectionTexts(this.translate, 'CHANGEPASSWORD.ERROR');
+  private readonly errorMsg: Promise<MessageSection> = loadMessageSection(this.translate, 'CHANGEPASSWORD.ERROR');
 
   readonly clientId = input<number | string>();
   readonly fields = FIELDS;
@@ -156,6 +156,6 @@ export class ChangePasswordPage {
   }
 
   private async toast(key: string): Promise<void> {
-    this.global.showToast((await this.errorMsg)[key] ?? '');
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }

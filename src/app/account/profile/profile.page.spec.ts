@@ -30,6 +30,12 @@ const MESSAGES = [
   'AreYouSure',
   'Cancel',
   'OK',
+  'ChooseAlbum',
+  'Gallery',
+  'Camera',
+  'ImageUploadSuccess',
+  'ImageUploadFailed',
+  'SomethingWentWrong',
 ];
 const TABLES = {
   en: { PROFILE: { title: 'Profile', ERROR: Object.fromEntries(MESSAGES.map((key) => [key, `en:${key}`])) } },
@@ -78,6 +84,7 @@ async function open(options: OpenOptions = {}) {
     getUserInfo: vi.fn(),
     updateProfile: vi.fn().mockResolvedValue({ status: 100 }),
     deleteCard: vi.fn().mockResolvedValue({ success: true }),
+    uploadImage: vi.fn().mockResolvedValue({ status: 100 }),
   };
   if (options.design instanceof Error) api.getDesignConfig.mockRejectedValue(options.design);
   if (options.userInfo instanceof Error) api.getUserInfo.mockRejectedValue(options.userInfo);
@@ -384,6 +391,78 @@ describe('ProfilePage', () => {
       await page.addCard();
       expect(nav.openModal).toHaveBeenCalledWith('page-stripe', { data: { from: 'profile' } });
       expect(page.cardNumber()).toBe(card);
+    });
+  });
+
+  describe('picture', () => {
+    const JPEG_BASE64 = '/9j/4AAQ';
+
+    it('uploads a library picture as a file, then reloads the details and keeps what was typed', async () => {
+      const { page, api, fakes, published, toasts } = await open();
+      fakes.camera.willTake({ base64: JPEG_BASE64, fileAddress: 'file:///cache/IMG_01.jpg?1612' });
+      fakes.dialog.pressButton('en:Gallery');
+      page.setField('City', 'Typed');
+      const reloaded = [...PROPERTIES.slice(0, -1), detail('profile', ['data:image/jpeg;base64,/9j/4AAQ'])];
+      reloaded[1] = detail('Last Name', 'Changed elsewhere');
+      api.getUserInfo.mockResolvedValue(details({ properties: reloaded }));
+      await page.presentActionSheet();
+
+      expect(fakes.dialog.actionSheets[0]).toMatchObject({ header: 'en:ChooseAlbum' });
+      expect(fakes.camera.pictureRequests).toEqual([
+        {
+          source: 'library',
+          result: 'file',
+          quality: 100,
+          width: 500,
+          height: 500,
+          allowEditing: true,
+          saveToAlbum: false,
+        },
+      ]);
+      const [path, file, id] = api.uploadImage.mock.calls[0]!;
+      expect([path, id]).toEqual(['file:///cache/IMG_01.jpg?1612', 201]);
+      expect([...new Uint8Array(await (file as Blob).arrayBuffer())].slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+      expect(toasts()).toEqual(['en:ImageUploadSuccess']);
+      expect(page.userInfo()).toMatchObject({ City: 'Typed', 'Last Name': 'Changed elsewhere' });
+      expect(page.picture()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(localStorage.getItem('profileImage')).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(published.at(-1)?.[0]).toBe('user:profileImageUpdate');
+      expect(fakes.dialog.openLoadings).toBe(0);
+    });
+
+    it.each([
+      ['answered with status "100"', { status: '100' }, 'en:ImageUploadSuccess'],
+      ['answered with status 101', { status: 101 }, 'en:ImageUploadFailed'],
+      ['answered with success only', { success: true }, 'en:ImageUploadFailed'],
+      ['failed', new Error('offline'), 'en:ImageUploadFailed'],
+    ])('a camera picture whose upload is %s', async (_name, answer, toast) => {
+      const { page, api, fakes, toasts } = await open();
+      if (answer instanceof Error) api.uploadImage.mockRejectedValue(answer);
+      else api.uploadImage.mockResolvedValue(answer);
+      fakes.camera.willTake({ base64: JPEG_BASE64 });
+      fakes.dialog.pressButton('en:Camera');
+      await page.presentActionSheet();
+      expect(fakes.camera.pictureRequests[0]?.source).toBe('camera');
+      expect(toasts()).toEqual([toast]);
+      expect(fakes.dialog.openLoadings).toBe(0);
+    });
+
+    it.each([
+      ['backs out', (camera: { willCancelPicture(): void }) => camera.willCancelPicture()],
+      ['fails', (camera: { willFailPicture(): void }) => camera.willFailPicture()],
+    ])('a camera that %s shows a message and sends nothing', async (_name, plan) => {
+      const { page, api, fakes, toasts } = await open();
+      plan(fakes.camera);
+      await page.takePicture('camera');
+      expect(toasts()).toEqual(['en:SomethingWentWrong']);
+      expect(api.uploadImage).not.toHaveBeenCalled();
+    });
+
+    it('the sheet closed by Cancel takes no picture', async () => {
+      const { page, fakes } = await open();
+      fakes.dialog.pressButton('en:Cancel');
+      await page.presentActionSheet();
+      expect(fakes.camera.pictureRequests).toEqual([]);
     });
   });
 

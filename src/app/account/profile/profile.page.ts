@@ -28,7 +28,7 @@ import { EventsService } from '../../core/events/events.service';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { isPlainLanguageCode } from '../../core/language/language-code';
 import { LanguageServiceProvider } from '../../core/language/language-service.provider';
-import { SectionTexts, sectionTexts } from '../../core/language/section-texts';
+import { MessageSection, loadMessageSection } from '../../core/language/message-section';
 import type {
   AnswerEnvelope,
   DesignLanguage,
@@ -38,6 +38,7 @@ import type {
   UserRecord,
 } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
+import { CAMERA, Picture, PictureRequest, PictureResult, PictureSource } from '../../core/platform/camera.port';
 import { DIALOG, LoadingHandle } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { GREEN_USER_ICON, WHITE_USER_ICON } from '../../shell/root/root.component';
@@ -58,6 +59,17 @@ const UNAUTHORIZED = 'UnAuthorized';
 const CLIENT_ID_WRONG = 'ClientId wrong.';
 
 type Id = number | string;
+
+/** A profile picture: the file (not its bytes), small and square, cropped by the user if they like. */
+const profilePictureRequest = (source: PictureSource): PictureRequest => ({
+  source,
+  result: 'file',
+  quality: 100,
+  width: 500,
+  height: 500,
+  allowEditing: true,
+  saveToAlbum: false,
+});
 
 interface FieldSpec {
   name: string;
@@ -130,10 +142,11 @@ export class ProfilePage implements OnInit {
   private readonly languageChoice = inject(LanguageChoice);
   private readonly nav = inject(NavService);
   private readonly dialog = inject(DIALOG);
+  private readonly camera = inject(CAMERA);
   private readonly translate = inject(TranslateService);
 
   /** The page's messages, in the language current when it was opened. */
-  private readonly errorMsg: Promise<SectionTexts> = sectionTexts(this.translate, 'PROFILE.ERROR');
+  private readonly errorMsg: Promise<MessageSection> = loadMessageSection(this.translate, 'PROFILE.ERROR');
 
   readonly userInfo = signal<ProfileForm>({});
   readonly userLogo = signal(GREEN_USER_ICON);
@@ -282,11 +295,11 @@ export class ProfilePage implements OnInit {
   async deleteCard(): Promise<void> {
     const texts = await this.errorMsg;
     const result = await this.dialog.alert({
-      header: texts['DeleteCardDetails'],
-      subHeader: texts['AreYouSure'],
+      header: texts.text('DeleteCardDetails'),
+      subHeader: texts.text('AreYouSure'),
       buttons: [
-        { text: texts['Cancel'] ?? '', role: 'cancel' },
-        { text: texts['OK'] ?? '', role: 'confirm' },
+        { text: texts.text('Cancel'), role: 'cancel' },
+        { text: texts.text('OK'), role: 'confirm' },
       ],
     });
     if (result.role === 'confirm') await this.cardDelete();
@@ -316,6 +329,50 @@ export class ProfilePage implements OnInit {
 
   async changePassword(): Promise<void> {
     await this.nav.openModal('page-change-password', { clientId: this.userId });
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const texts = await this.errorMsg;
+    const { role } = await this.dialog.actionSheet({
+      header: texts.text('ChooseAlbum'),
+      buttons: [
+        { text: texts.text('Gallery'), icon: 'images', role: 'library' },
+        { text: texts.text('Camera'), icon: 'camera', role: 'camera' },
+        { text: texts.text('Cancel'), icon: 'close', role: 'cancel' },
+      ],
+    });
+    if (role === 'library' || role === 'camera') await this.takePicture(role);
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    let result: PictureResult;
+    try {
+      result = await this.camera.takePicture(profilePictureRequest(source));
+    } catch {
+      result = { cancelled: true };
+    }
+    if (result.cancelled || !result.picture.fileAddress) return this.toast('SomethingWentWrong');
+    await this.uploadImage(result.picture);
+  }
+
+  /** Uploads the picture; once stored, the details are loaded again for its address, keeping what was typed. */
+  async uploadImage(picture: Picture): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const loading = await this.dialog.loading();
+    let answer: AnswerEnvelope | undefined;
+    try {
+      const file = await this.camera.readPicture(picture);
+      answer = await this.api.uploadImage(picture.fileAddress as string, file, this.userId as Id);
+    } catch {
+      answer = undefined;
+    }
+    if (!isStatus100Loose(answer)) {
+      await this.closeOverlay(loading);
+      return this.toast('ImageUploadFailed');
+    }
+    await this.toast('ImageUploadSuccess');
+    await this.getUserInfo(loading, true);
   }
 
   async unAuthorized(): Promise<void> {
@@ -356,6 +413,6 @@ export class ProfilePage implements OnInit {
   }
 
   private async toast(key: string): Promise<void> {
-    this.global.showToast((await this.errorMsg)[key] ?? '');
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }
