@@ -30,6 +30,10 @@ import { SYSTEM_URL } from '../../app/core/platform/system-url.port';
 import { FakeSystemUrl } from '../fakes/fake-system-url';
 import { BLUETOOTH } from '../../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from '../fakes/fake-bluetooth';
+import { CARD_PROVIDER } from '../../app/core/platform/card-provider.port';
+import { FakeCardProvider } from '../fakes/fake-card-provider';
+import { CAMERA } from '../../app/core/platform/camera.port';
+import { FakeCamera } from '../fakes/fake-camera';
 import { recordableCopy } from './recordable-copy';
 
 /** Settings a test run gives before the app starts, such as a location build. */
@@ -56,6 +60,8 @@ export function providePlatformPorts(): Array<Provider | EnvironmentProviders> {
     push: new FakePush(),
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
+    cardProvider: new FakeCardProvider(),
+    camera: new FakeCamera(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
     /** Pushes a page that no control of this build opens, with the parameters its opener would give. */
@@ -88,5 +94,7 @@ export function providePlatformPorts(): Array<Provider | EnvironmentProviders> {
     { provide: PUSH, useValue: control.push },
     { provide: SYSTEM_URL, useValue: control.systemUrl },
     { provide: BLUETOOTH, useValue: control.bluetooth },
+    { provide: CARD_PROVIDER, useValue: control.cardProvider },
+    { provide: CAMERA, useValue: control.camera },
   ];
 }
