@@ -46,7 +46,9 @@ describe('PolicyPage', () => {
     'in %s the terms link opens the full terms in the in-app browser, from 1000 ms after loading',
     async (language) => {
       await open(language);
-      expect(tap('a.webLink').defaultPrevented).toBe(false);
+      // A tap before then opens nothing, and does not take the app away either.
+      expect(tap('a.webLink').defaultPrevented).toBe(true);
+      expect(fakes.inAppBrowser.opened).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(tap('a.webLink').defaultPrevented).toBe(true);
       expect(fakes.inAppBrowser.opened).toEqual([

@@ -44,18 +44,26 @@ export class WebLinkProvider {
   }
 
   /**
-   * After the delay, the first link of the class "webLink" within `host` hands its address (its
-   * text when it has none) to `open` instead of following it. A link that is not there by then
-   * gets no handler. Returns the cancel for a page that goes away first.
+   * The first link of the class "webLink" within `host` hands its address (its text when it has
+   * none) to `open` instead of following it. It opens from the delay on; a tap before that is
+   * only kept from taking the app's web view away. A link that is not there once the delay has
+   * passed is left alone. Returns the release for a page that goes away.
    */
   wireFirstWebLink(host: HTMLElement, open: (address: string) => void): () => void {
-    const timer = setTimeout(() => {
-      const link = host.querySelector<HTMLAnchorElement>('a.webLink');
-      link?.addEventListener('click', (event) => {
-        event.preventDefault();
-        open(link.getAttribute('href') || (link.textContent ?? '').trim());
-      });
-    }, WEB_LINK_DELAY_MS);
-    return () => clearTimeout(timer);
+    // Undefined until the delay has passed, then the link found at that moment, if any.
+    let wired: Element | null | undefined;
+    const first = () => host.querySelector('a.webLink');
+    const onClick = (event: Event) => {
+      const link = (event.target as Element | null)?.closest?.('a.webLink');
+      if (!link || link !== (wired === undefined ? first() : wired)) return;
+      event.preventDefault();
+      if (wired) open(link.getAttribute('href') || (link.textContent ?? '').trim());
+    };
+    host.addEventListener('click', onClick);
+    const timer = setTimeout(() => (wired = first()), WEB_LINK_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      host.removeEventListener('click', onClick);
+    };
   }
 }

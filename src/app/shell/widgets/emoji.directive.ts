@@ -34,7 +34,9 @@ export class EmojiDirective {
   }
 
   inputRemoveEmojis(): void {
-    const value: unknown = this.model.model;
+    // The latest value, typed or given: the page's field catches up with typing only at the next
+    // change detection, and a blur before it would write the old text back.
+    const value: unknown = this.model.viewModel;
     if (typeof value !== 'string' || value === '') return;
     this.model.viewToModelUpdate(removeEmojis(value));
   }
