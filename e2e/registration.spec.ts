@@ -18,6 +18,7 @@ import {
   inAppBrowserUrls,
   nextOne,
   openWizard,
+  openWizardAsVisitor,
   openings,
   refusedWith,
   registerInWizard,
@@ -150,8 +151,7 @@ test('a visitor agrees to the terms and registers past every check, is logged in
 });
 
 test('a tenant without SMS confirmation sends the new member to the plans at once', async ({ page, app, backend }) => {
-  await app.open(await visitorStorage(backend, false));
-  await openWizard(page);
+  await openWizardAsVisitor(page, app, backend, false);
   await registerInWizard(page, { 2: { email: 'eva@jorv.test', code: '0046', number: '701234567' } });
   await expect(plans(page)).toBeVisible();
   await expect(toast(page, 'Successfully logged in')).toBeVisible();
@@ -171,8 +171,7 @@ test('after a failed automatic login the next tap logs in again and does not reg
   app,
   backend,
 }) => {
-  await app.open(await visitorStorage(backend, true));
-  await openWizard(page);
+  await openWizardAsVisitor(page, app, backend, true);
   await backend.scenario({ path: LOGIN, status: 500, body: { message: 'Internal error' }, times: 1 });
   await registerInWizard(page);
   await expect(toast(page, 'Login failed!')).toBeVisible();
@@ -190,8 +189,7 @@ test('giving up asks first; Yes makes the map the root page and a new visit star
   app,
   backend,
 }) => {
-  await app.open(await visitorStorage(backend, true));
-  await openWizard(page);
+  await openWizardAsVisitor(page, app, backend, true);
   const alert = page.locator('ion-alert');
 
   await page.locator('page-registrationstep [data-testid="signup-back"]').click();

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { BackendControl } from './backend';
+import type { AppDriver } from './fixtures';
 import { joinedTenant } from './home-map';
 import { toast } from './tenant-pages';
 
@@ -105,6 +106,17 @@ export async function openWizard(page: Page): Promise<void> {
   await expect(page.locator('page-policy ion-title')).toHaveText('Privacy Policy');
   await page.locator('page-policy [data-testid="policy-agree"]').click();
   await expect(shownScreen(page)).toHaveAttribute('data-screen', '1');
+}
+
+/** A visitor opens the app and starts the registration from the map. */
+export async function openWizardAsVisitor(
+  page: Page,
+  app: AppDriver,
+  backend: BackendControl,
+  smsConfirmation: boolean,
+): Promise<void> {
+  await app.open(await visitorStorage(backend, smsConfirmation));
+  await openWizard(page);
 }
 
 /** Fills and passes every screen; the registration starts after the last. */

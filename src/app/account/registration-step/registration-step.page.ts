@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -35,6 +35,8 @@ import {
   RegistrationPaymentChoice,
   SCREEN_CHECKS,
   SignupForm,
+  WIZARD_SCREENS,
+  WizardField,
   WizardScreen,
   emptySignupForm,
   loginRequest,
@@ -92,6 +94,7 @@ export class RegistrationStepPage implements OnInit {
   /** The fields' values, kept while the page lives. */
   form: SignupForm = emptySignupForm(this.translate.instant('SIGNUP.code'));
   readonly activeScreen = signal<WizardScreen>(1);
+  readonly shownScreen = computed(() => WIZARD_SCREENS[this.activeScreen()]);
   readonly password_type = signal<FieldType>('password');
   readonly confirm_password_type = signal<FieldType>('password');
   readonly logoUrl = signal<string | null>(null);
@@ -241,6 +244,10 @@ export class RegistrationStepPage implements OnInit {
 
   togglePasswordMode(field: 'password_type' | 'confirm_password_type'): void {
     this[field].update((type) => (type === 'password' ? 'text' : 'password'));
+  }
+
+  typeOf(field: WizardField): IonInput['type'] {
+    return field.visibility ? this[field.visibility]() : (field.type ?? 'text');
   }
 
   private tenant(): Promise<[string | null, SettingsRecord | null]> {

@@ -1,3 +1,4 @@
+import type { IonInput } from '@ionic/angular';
 import { countryCodeProblem, normalisedCountryCode } from '../../core/helpers/country-code';
 import type { LoginRequest, RegistrationRequest, SettingsRecord } from '../../core/models';
 
@@ -25,6 +26,89 @@ export interface SignupForm {
 }
 
 export type WizardScreen = 1 | 2 | 3 | 4;
+
+/** The form's text fields, each bound to one input. */
+export type SignupTextField = Exclude<keyof SignupForm, 'payment'>;
+
+/** One input of a wizard screen: its translated texts, and how the keyboard and autofill treat it. */
+export interface WizardField {
+  key: SignupTextField;
+  /** Ends the input's test id. */
+  id: string;
+  placeholder: string;
+  /** The accessible name; the placeholder when absent. */
+  label?: string;
+  /** Twelfths of the row; a field alone fills it. */
+  size?: number;
+  type?: Extract<IonInput['type'], 'text' | 'email'>;
+  inputmode?: 'tel' | 'numeric';
+  autocomplete?: IonInput['autocomplete'];
+  /** A password field with an eye that shows and hides it, switched by this page field. */
+  visibility?: 'password_type' | 'confirm_password_type';
+}
+
+/** What each screen shows, a heading and rows of fields. */
+export const WIZARD_SCREENS: Record<WizardScreen, { heading: string; rows: WizardField[][] }> = {
+  1: {
+    heading: 'SIGNUP.sectionB_1',
+    rows: [
+      [{ key: 'firstname', id: 'firstname', placeholder: 'SIGNUP.FirstName', autocomplete: 'given-name' }],
+      [{ key: 'lastname', id: 'lastname', placeholder: 'SIGNUP.LastName', autocomplete: 'family-name' }],
+    ],
+  },
+  2: {
+    heading: 'SIGNUP.sectionB_2',
+    rows: [
+      [{ key: 'email', id: 'email', placeholder: 'SIGNUP.Email', type: 'email', autocomplete: 'email' }],
+      [
+        { key: 'code', id: 'code', placeholder: 'SIGNUP.code', label: 'PROFILE.code', size: 4, inputmode: 'tel' },
+        {
+          key: 'number',
+          id: 'number',
+          placeholder: 'SIGNUP.number',
+          label: 'PROFILE.number',
+          size: 8,
+          inputmode: 'numeric',
+          autocomplete: 'tel-national',
+        },
+      ],
+    ],
+  },
+  3: {
+    heading: 'SIGNUP.sectionB_3',
+    rows: [
+      [
+        {
+          key: 'password',
+          id: 'password',
+          placeholder: 'SIGNUP.Password',
+          autocomplete: 'new-password',
+          visibility: 'password_type',
+        },
+      ],
+      [
+        {
+          key: 'confirmPassword',
+          id: 'confirm-password',
+          placeholder: 'SIGNUP.ConfirmPassword',
+          autocomplete: 'new-password',
+          visibility: 'confirm_password_type',
+        },
+      ],
+    ],
+  },
+  4: {
+    heading: 'SIGNUP.sectionB_4',
+    rows: [
+      [
+        { key: 'address', id: 'address', placeholder: 'SIGNUP.address', size: 9, autocomplete: 'address-line1' },
+        { key: 'nr', id: 'nr', placeholder: 'SIGNUP.nr', size: 3 },
+      ],
+      [{ key: 'zip', id: 'zip', placeholder: 'SIGNUP.zip', autocomplete: 'postal-code' }],
+      [{ key: 'city', id: 'city', placeholder: 'SIGNUP.city', autocomplete: 'address-level2' }],
+    ],
+  },
+};
 
 export function emptySignupForm(code: string): SignupForm {
   return {

@@ -24,6 +24,11 @@ export class RegistrationPage {
   private readonly translate = inject(TranslateService);
 
   readonly errorMsg = new MessageSection(this.translate, 'SIGNUP.ERROR');
+  /** The two models that may be chosen together. */
+  readonly singleModels: ReadonlyArray<{ model: PaymentModel; heading: string; text: string }> = [
+    { model: 'perride', heading: 'SIGNUP.section8', text: 'SIGNUP.section9' },
+    { model: 'cash', heading: 'SIGNUP.section10', text: 'SIGNUP.section11' },
+  ];
   readonly payment = signal<Required<RegistrationPaymentChoice>>({ subscription: false, perride: false, cash: false });
 
   constructor() {
