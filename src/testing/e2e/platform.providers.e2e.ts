@@ -1,5 +1,5 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
-import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { APP_CONFIG, AppConfig, AppConfigShape } from '../../app/core/config/app-config';
 import { NavService, NavParams } from '../../app/core/navigation/nav.service';
 import type { PageName } from '../../app/core/navigation/page-registry';
@@ -47,7 +47,7 @@ function configOfThisRun(): Readonly<AppConfigShape> {
  * click what a user clicks, and fakes for the device facilities a browser lacks. Tests drive
  * the fakes through `window.e2e`.
  */
-export function providePlatformPorts(): Array<Provider | EnvironmentProviders> {
+export function providePlatformPorts(): Provider[] {
   const appInfo = new FakeAppInfo();
   const control = {
     device: new FakeDevice(),
@@ -64,21 +64,27 @@ export function providePlatformPorts(): Array<Provider | EnvironmentProviders> {
     camera: new FakeCamera(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
+    /** Makes a page the root page, for pages that no screen of the app opens. */
+    setRoot: (_page: PageName, _params?: NavParams): Promise<void> => Promise.reject(new Error('not ready')),
     /** Pushes a page that no control of this build opens, with the parameters its opener would give. */
-    openPage: (page: PageName, _params?: NavParams): Promise<void> =>
-      Promise.reject(new Error(`no navigation for ${page} yet`)),
+    openPage: (_page: PageName, _params?: NavParams): Promise<void> => Promise.reject(new Error('not ready')),
   };
   const recorder: NavRecorder = {
     opened: (page, params) => control.navigation.push({ page, params: recordableCopy(params ?? null) }),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [
-    { provide: NAV_RECORDER, useValue: recorder },
+    {
+      provide: NAV_RECORDER,
+      // The navigation asks for its recorder when it is made, so by then it can serve the tests too.
+      useFactory: () => {
+        const injector = inject(Injector);
+        control.setRoot = (page, params) => injector.get(NavService).setRoot(page, params);
+        control.openPage = (page, params) => injector.get(NavService).push(page, params);
+        return recorder;
+      },
+    },
     { provide: APP_CONFIG, useFactory: configOfThisRun },
-    provideEnvironmentInitializer(() => {
-      const nav = inject(NavService);
-      control.openPage = (page, params) => nav.push(page, params);
-    }),
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },
