@@ -23,6 +23,7 @@ export const APP_PAGES = {
   'page-progress-bar': () => import('./rental/progress-bar/progress-bar.page').then((m) => m.ProgressBarPage),
   'page-car-search': () => import('./rental/car-search/car-search.page').then((m) => m.CarSearchPage),
   'page-policy': () => import('./account/policy/policy.page').then((m) => m.PolicyPage),
+  'page-sms': () => import('./account/sms/sms.page').then((m) => m.SmsPage),
   'page-profile': () => import('./account/profile/profile.page').then((m) => m.ProfilePage),
   'page-legal': () => import('./account/legal/legal.page').then((m) => m.LegalPage),
   'page-support': () => import('./member/support/support.page').then((m) => m.SupportPage),
@@ -31,6 +32,9 @@ export const APP_PAGES = {
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
   'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
+  'page-subscription-detail': () =>
+    import('./payments/subscription-detail/subscription-detail.page').then((m) => m.SubscriptionDetailPage),
+  'page-transaction': () => import('./payments/transaction/transaction.page').then((m) => m.TransactionPage),
   'page-current-subscription': () =>
     import('./payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),
   'page-environment': () => import('./connect/environment/environment.page').then((m) => m.EnvironmentPage),

@@ -1,0 +1,11 @@
+/**
+ * An element's texts as a user reads them, one blank between separate pieces (a row's label and
+ * its value), taken from the text nodes themselves: Ionic's scoped elements do not report their
+ * own text through `textContent` in jsdom.
+ */
+export function rowText(element: Element): string {
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const texts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.nodeValue ?? '');
+  return texts.join(' ').replace(/\s+/g, ' ').trim();
+}
