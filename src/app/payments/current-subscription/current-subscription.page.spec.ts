@@ -11,19 +11,9 @@ import { EventsService } from '../../core/events/events.service';
 import type { SubscriptionDetails } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { CurrentSubscriptionPage, checkSubscriptionEnd } from './current-subscription.page';
+import { SAMPLE_PLAN } from '../testing/sample-plan';
 
-const PLAN = {
-  id: 111,
-  name: 'Basic',
-  description: '<p>Ride <em>any</em> bike.</p>',
-  initial_fee: '100',
-  yearly_fee: '990',
-  deposit: '25',
-  currency: 'SEK',
-  period_type: 'month',
-  period_number: 1,
-  auto_renew: 1,
-};
+const PLAN = SAMPLE_PLAN;
 const RECORD: SubscriptionDetails = {
   plan_status: 'Active',
   subscription_detail: PLAN,

@@ -8,20 +8,9 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import type { SubscriptionPlan } from '../../core/models';
 import { SubscriptionProvider } from '../subscription.provider';
 import { SubscriptionDetailPage } from './subscription-detail.page';
+import { SAMPLE_PLAN } from '../testing/sample-plan';
 
-const PLAN: SubscriptionPlan = {
-  id: 111,
-  name: '<b>Basic</b>',
-  description: '<p>Ride <em>any</em> bike.</p>',
-  initial_fee: '100',
-  yearly_fee: '990',
-  deposit: '25',
-  currency: 'SEK',
-  period_type: 'month',
-  period_number: 1,
-  auto_renew: 1,
-  Payment: 'Online',
-};
+const PLAN: SubscriptionPlan = { ...SAMPLE_PLAN, name: '<b>Basic</b>' };
 
 async function open(plan: SubscriptionPlan) {
   const purchase = { subscribePlan: vi.fn().mockResolvedValue(undefined) };
