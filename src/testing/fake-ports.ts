@@ -28,6 +28,8 @@ import { BLUETOOTH } from '../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from './fakes/fake-bluetooth';
 import { CARD_PROVIDER } from '../app/core/platform/card-provider.port';
 import { FakeCardProvider } from './fakes/fake-card-provider';
+import { CAMERA } from '../app/core/platform/camera.port';
+import { FakeCamera } from './fakes/fake-camera';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -47,6 +49,7 @@ export function createFakePorts() {
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
     cardProvider: new FakeCardProvider(),
+    camera: new FakeCamera(),
   };
 }
 
@@ -69,5 +72,6 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: SYSTEM_URL, useValue: fakes.systemUrl },
     { provide: BLUETOOTH, useValue: fakes.bluetooth },
     { provide: CARD_PROVIDER, useValue: fakes.cardProvider },
+    { provide: CAMERA, useValue: fakes.camera },
   ];
 }

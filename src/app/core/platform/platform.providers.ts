@@ -31,6 +31,8 @@ import { CapacitorBluetooth } from './bluetooth.capacitor';
 import { BLUETOOTH } from './bluetooth.port';
 import { StripeCardProvider } from './card-provider.stripe';
 import { CARD_PROVIDER } from './card-provider.port';
+import { CapacitorCamera } from './camera.capacitor';
+import { CAMERA } from './camera.port';
 
 /**
  * The real platform ports. The end-to-end build swaps this file for one that gives fakes
@@ -54,5 +56,6 @@ export function providePlatformPorts(): Provider[] {
     { provide: SYSTEM_URL, useClass: CapacitorSystemUrl },
     { provide: BLUETOOTH, useClass: CapacitorBluetooth },
     { provide: CARD_PROVIDER, useClass: StripeCardProvider },
+    { provide: CAMERA, useClass: CapacitorCamera },
   ];
 }
