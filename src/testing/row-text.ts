@@ -9,3 +9,9 @@ export function rowText(element: Element): string {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.nodeValue ?? '');
   return texts.join(' ').replace(/\s+/g, ' ').trim();
 }
+
+/** The texts of the element with this test id under `root`, or null when there is none. */
+export function rowTextOf(root: Element, testId: string): string | null {
+  const found = root.querySelector(`[data-testid="${testId}"]`);
+  return found ? rowText(found) : null;
+}

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 import { appTable } from '../../../testing/i18n-tables';
-import { rowText } from '../../../testing/row-text';
+import { rowTextOf } from '../../../testing/row-text';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { EventsService } from '../../core/events/events.service';
@@ -53,10 +53,7 @@ async function open(data: unknown, cancelAnswer: unknown = { success: true, resp
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const find = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  const row = (id: string) => {
-    const found = find(id);
-    return found ? rowText(found) : null;
-  };
+  const row = (id: string) => rowTextOf(el, id);
   const cancel = async (button = 'OK') => {
     fakes.dialog.pressButton(button);
     find('current-cancel')!.click();

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 import { appTable } from '../../../testing/i18n-tables';
-import { rowText } from '../../../testing/row-text';
+import { rowTextOf } from '../../../testing/row-text';
 import { setUpTestBed } from '../../../testing/test-bed';
 import type { SubscriptionPlan } from '../../core/models';
 import { SubscriptionProvider } from '../subscription.provider';
@@ -24,10 +24,7 @@ async function open(plan: SubscriptionPlan) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const find = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  const row = (id: string) => {
-    const found = find(id);
-    return found ? rowText(found) : null;
-  };
+  const row = (id: string) => rowTextOf(el, id);
   return { purchase, el, find, row };
 }
 
