@@ -6,29 +6,10 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { DesignRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
-import { IN_APP_BROWSER, InAppBrowserSettings } from '../../core/platform/in-app-browser.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
+import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
-import { OPERATOR_WEB_ADDRESS } from '../operator-web-address';
 import type { WalkthroughSlide } from './walkthrough-slide';
-
-export const IN_APP_BROWSER_SETTINGS: InAppBrowserSettings = {
-  location: true,
-  hidden: false,
-  clearCache: true,
-  clearSessionCache: true,
-  zoom: true,
-  hardwareBack: true,
-  mediaPlaybackRequiresUserAction: false,
-  shouldPauseOnSuspend: false,
-  closeButtonCaption: 'Close',
-  disallowOverScroll: false,
-  toolbar: true,
-  enableViewportScale: false,
-  allowInlineMediaPlayback: false,
-  presentationStyle: 'pagesheet',
-  fullscreen: true,
-};
 
 /** How long after the page has loaded its web link gets its handler. */
 export const WEB_LINK_DELAY_MS = 1000;
@@ -60,8 +41,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
   private readonly translate = inject(TranslateService);
-  private readonly browser = inject(IN_APP_BROWSER);
-  private readonly webAddress = inject(OPERATOR_WEB_ADDRESS);
+  private readonly links = inject(LinkOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
 
@@ -133,16 +113,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   }
 
   openInAppBrowser(address: string): void {
-    const url = address === this.webAddress ? `https://${address}` : address;
-    // Only web pages open; any other scheme would hand the text to the platform.
-    let protocol: string;
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      return;
-    }
-    if (protocol !== 'https:' && protocol !== 'http:') return;
-    void this.browser.open(url, '_blank', IN_APP_BROWSER_SETTINGS);
+    this.links.inAppBrowser(address);
   }
 
   private goTo(target: number): void {

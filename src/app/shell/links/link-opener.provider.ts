@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { OPERATOR_WEB_ADDRESS } from '../../connect/operator-web-address';
+import { IN_APP_BROWSER, InAppBrowserSettings } from '../../core/platform/in-app-browser.port';
+import { SYSTEM_URL } from '../../core/platform/system-url.port';
+
+/** The one set of settings every page opens the in-app browser with. */
+export const IN_APP_BROWSER_SETTINGS: InAppBrowserSettings = {
+  location: true,
+  hidden: false,
+  clearCache: true,
+  clearSessionCache: true,
+  zoom: true,
+  hardwareBack: true,
+  mediaPlaybackRequiresUserAction: false,
+  shouldPauseOnSuspend: false,
+  closeButtonCaption: 'Close',
+  disallowOverScroll: false,
+  toolbar: true,
+  enableViewportScale: false,
+  allowInlineMediaPlayback: false,
+  presentationStyle: 'pagesheet',
+  fullscreen: true,
+};
+
+const WEB = ['https:', 'http:'];
+const WEB_MAIL_PHONE = [...WEB, 'mailto:', 'tel:'];
+
+/** The address when it is a whole address of one of the schemes; anything else is refused. */
+function addressOf(text: string, schemes: readonly string[]): string | null {
+  try {
+    return schemes.includes(new URL(text).protocol) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens the addresses that links in translated or tenant texts carry. Those texts come from
+ * outside the code, so only web pages (and, for the system, mail and phone) ever open: any other
+ * scheme would hand the text to the platform.
+ */
+@Injectable({ providedIn: 'root' })
+export class LinkOpener {
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly systemUrl = inject(SYSTEM_URL);
+  private readonly webAddress = inject(OPERATOR_WEB_ADDRESS);
+
+  /** A web page in the in-app browser; the operator's bare host name opens over https. */
+  inAppBrowser(text: string): boolean {
+    const address = addressOf(text === this.webAddress ? `https://${text}` : text, WEB);
+    if (address) void this.browser.open(address, '_blank', IN_APP_BROWSER_SETTINGS);
+    return address !== null;
+  }
+
+  /** A web page, mail or phone address, handed to the phone's own browser, mail or phone app. */
+  system(text: string): boolean {
+    const address = addressOf(text, WEB_MAIL_PHONE);
+    if (address) this.systemUrl.open(address);
+    return address !== null;
+  }
+}
