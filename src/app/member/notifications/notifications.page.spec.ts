@@ -139,22 +139,15 @@ describe('NotificationsPage', () => {
   it('selecting enters selection mode with close and delete in place of back; the last unselect leaves it', async () => {
     const list = inbox();
     const page = await open(list);
-    expect([shown('notifications-back'), shown('notifications-unselect'), shown('notifications-delete')]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    const header = () => ['notifications-back', 'notifications-unselect', 'notifications-delete'].filter(shown);
+    expect(header()).toEqual(['notifications-back']);
     page.selectItem(2, list[2]!);
     await render();
-    expect([shown('notifications-back'), shown('notifications-unselect'), shown('notifications-delete')]).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    expect(header()).toEqual(['notifications-unselect', 'notifications-delete']);
     page.selectItem(2, list[2]!);
     await render();
     expect(page.selection()).toBe(false);
-    expect(shown('notifications-back')).toBe(true);
+    expect(header()).toEqual(['notifications-back']);
     expect(entries().some((entry) => entry.selected)).toBe(false);
   });
 
