@@ -17,8 +17,7 @@ const report = (page: Page) => page.locator('page-report-problem');
 
 async function addPicture(page: Page, source: 'Camera' | 'Gallary') {
   await report(page).getByRole('button', { name: 'Select a picture' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toContainText('Select a picture');
+  const sheet = page.getByRole('dialog', { name: 'Select a picture' });
   await sheet.getByRole('button', { name: source }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -44,6 +43,7 @@ test('a report with subject, text, the taken bike and two pictures reaches the b
   await expect(bike).toContainText('Plimo Bike 1004');
   await bike.click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Plimo Bike 1001' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(bike).toContainText('Plimo Bike 1001');
 
   const submit = report(page).getByTestId('report-submit');
