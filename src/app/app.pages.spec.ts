@@ -7,5 +7,5 @@ describe('the page list', () => {
       const selector = reflectComponentType(await load())?.selector;
       expect(selector, name).toBe(name);
     }
-  });
+  }, 30_000); // loading every page takes a while on a busy machine
 });

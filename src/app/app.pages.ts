@@ -29,12 +29,20 @@ export const APP_PAGES = {
   'page-report-problem': () => import('./member/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
   'page-notifications': () => import('./member/notifications/notifications.page').then((m) => m.NotificationsPage),
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
+  'page-reservations-info': () =>
+    import('./reservations/reservations-info/reservations-info.page').then((m) => m.ReservationsInfoPage),
+  'page-booking': () => import('./reservations/booking/booking.page').then((m) => m.BookingPage),
+  'page-booking-items': () => import('./reservations/booking-items/booking-items.page').then((m) => m.BookingItemsPage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
   'page-current-subscription': () =>
     import('./payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),
   'page-environment': () => import('./connect/environment/environment.page').then((m) => m.EnvironmentPage),
   'page-bookable-items-list': () =>
     import('./reservations/bookable-items-list/bookable-items-list.page').then((m) => m.BookableItemsListPage),
+  'page-bookable-item-details': () =>
+    import('./reservations/bookable-item-details/bookable-item-details.page').then((m) => m.BookableItemDetailsPage),
+  'page-reservation-payment': () =>
+    import('./reservations/reservation-payment/reservation-payment.page').then((m) => m.ReservationPaymentPage),
   'page-keysafelock': () => import('./locks/keysafelock/keysafelock.page').then((m) => m.KeysafelockPage),
   'page-qvbikelock': () => import('./locks/qvbikelock/qvbikelock.page').then((m) => m.QvbikelockPage),
 } satisfies PageRegistry;

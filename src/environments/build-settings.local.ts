@@ -17,5 +17,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: false,
 };

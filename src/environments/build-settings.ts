@@ -15,5 +15,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: false,
 };
