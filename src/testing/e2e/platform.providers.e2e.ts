@@ -1,5 +1,5 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
-import { Provider } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ComponentRef, Provider } from '@angular/core';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
 import { CapacitorNativeStore } from '../../app/core/platform/native-store.capacitor';
@@ -48,13 +48,26 @@ export function providePlatformPorts(): Provider[] {
     bluetooth: new FakeBluetooth(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
+    /** Runs an operation of the root component that no control calls (such as its booking test). */
+    rootOperation: (name: string): unknown => {
+      throw new Error(`The root component is not started yet; ${name} cannot run`);
+    },
   };
   const recorder: NavRecorder = {
     opened: (page, params) => control.navigation.push({ page, params: recordableCopy(params ?? null) }),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
+  const reachRoot = (root: ComponentRef<unknown>) => {
+    const instance = root.instance as Record<string, unknown>;
+    control.rootOperation = (name) => {
+      const operation = instance[name];
+      if (typeof operation !== 'function') throw new Error(`The root component has no operation ${name}`);
+      return operation.call(instance);
+    };
+  };
   return [
     { provide: NAV_RECORDER, useValue: recorder },
+    { provide: APP_BOOTSTRAP_LISTENER, multi: true, useValue: reachRoot },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },
