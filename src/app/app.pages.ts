@@ -33,6 +33,7 @@ export const APP_PAGES = {
     import('./reservations/reservations-info/reservations-info.page').then((m) => m.ReservationsInfoPage),
   'page-booking': () => import('./reservations/booking/booking.page').then((m) => m.BookingPage),
   'page-booking-items': () => import('./reservations/booking-items/booking-items.page').then((m) => m.BookingItemsPage),
+  'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
   'page-current-subscription': () =>
     import('./payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),

@@ -27,6 +27,10 @@ import { SYSTEM_URL } from '../../app/core/platform/system-url.port';
 import { FakeSystemUrl } from '../fakes/fake-system-url';
 import { BLUETOOTH } from '../../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from '../fakes/fake-bluetooth';
+import { CARD_PROVIDER } from '../../app/core/platform/card-provider.port';
+import { FakeCardProvider } from '../fakes/fake-card-provider';
+import { CAMERA } from '../../app/core/platform/camera.port';
+import { FakeCamera } from '../fakes/fake-camera';
 import { recordableCopy } from './recordable-copy';
 
 /**
@@ -46,6 +50,8 @@ export function providePlatformPorts(): Provider[] {
     push: new FakePush(),
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
+    cardProvider: new FakeCardProvider(),
+    camera: new FakeCamera(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
     /** Runs an operation of the root component that no control calls (such as its booking test). */
@@ -83,5 +89,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: PUSH, useValue: control.push },
     { provide: SYSTEM_URL, useValue: control.systemUrl },
     { provide: BLUETOOTH, useValue: control.bluetooth },
+    { provide: CARD_PROVIDER, useValue: control.cardProvider },
+    { provide: CAMERA, useValue: control.camera },
   ];
 }
