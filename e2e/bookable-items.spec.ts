@@ -12,8 +12,9 @@ async function openDetails(
   app: { open(s: Record<string, string>): Promise<void> },
   backend: BackendControl,
   name: string,
+  user: Record<string, unknown> = {},
 ) {
-  await app.open(await joinedTenant(backend, storedDemoUser()));
+  await app.open(await joinedTenant(backend, storedDemoUser(user)));
   await mapIsShown(page);
   await marker(page, 'location-7').click();
   const list = page.locator('page-bookable-items-list');
@@ -83,6 +84,41 @@ test("a location's item is priced for the picked days and quantity, and charged 
       payment_method: 'pm_card_visa',
     },
   ]);
+});
+
+test('without a card on file the card is set up in the payment sheet, and the charge follows', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const { details } = await openDetails(page, app, backend, 'Child seat', { id: 202, token: 'user-token-202' });
+  await pickTwoDays(page, details);
+  await expect(details.getByTestId('details-amount')).toHaveText('48');
+  await details.getByTestId('details-pay').click();
+  const payment = page.locator('page-reservation-payment');
+  await expect(payment.getByTestId('payment-card-block')).toContainText(
+    'For reservation we need to set up connection with your credit card.',
+  );
+  // The field is ready once the first set-up intent has come and its overlay has gone.
+  await expect(payment.getByTestId('card-provider-field')).toBeVisible();
+  await expect.poll(async () => (await backend.requests('/v2/stripe/setup-intents')).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await payment.getByTestId('card-button').click();
+  await expect(payment.getByTestId('card-errors')).toHaveText('Enter customer name');
+
+  await payment.locator('[data-testid="card-holder-name"] input').fill('Nora New');
+  await payment.getByTestId('card-provider-field').fill('4242 4242 4242 4242');
+  await payment.getByTestId('card-button').click();
+  await expect(toast(page, 'Card details added successfully.')).toBeVisible();
+  // The price details and the confirmation follow without another tap.
+  await page.locator('ion-alert').getByRole('button', { name: 'Pay (5)' }).click();
+  await expect(toast(page, 'Reservation success!')).toBeVisible();
+  await expect(page.locator('page-reservation-payment')).toHaveCount(0);
+
+  const [filed] = await backend.requests('/v2/stripe/addToken');
+  expect(filed!.body).toMatchObject({ clientId: 202, payment_token: 'pm_fake_4242', cardNumber: '' });
+  const [charge] = await backend.requests(CHARGE);
+  expect(charge!.body).toMatchObject({ clientId: 202, customerKey: 'cus_test_202', payment_method: 'pm_fake_4242' });
 });
 
 test('a refused charge keeps the payment sheet open for another try', async ({ page, app, backend }) => {

@@ -64,6 +64,34 @@ test('a verified user with a card books item 8 for two days: check, price detail
   ]);
 });
 
+test('without a card on file Next sets one up in the card sheet first, then books', async ({ page, app, backend }) => {
+  // The new plimo user has no card; here the backend counts the user as verified.
+  await backend.scenario({
+    path: '/v2/zuvclient/isClientVerified',
+    body: { success: true, response: { result: { verify: 1, type: 'email' } } },
+  });
+  const booking = await openBooking(page, app, backend, { id: 202, token: 'user-token-202' });
+  await pickDay(page, booking.getByTestId('booking-start'), 10);
+  await pickDay(page, booking.getByTestId('booking-end'), 12);
+  await expect(booking.getByTestId('booking-status')).toHaveText('Booking available !');
+  await booking.getByTestId('booking-next').click();
+
+  const sheet = page.locator('page-stripe');
+  await expect(sheet.getByTestId('card-provider-field')).toBeVisible();
+  await expect.poll(async () => (await backend.requests('/v2/stripe/setup-intents')).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await sheet.locator('[data-testid="card-holder-name"] input').fill('Nora New');
+  await sheet.getByTestId('card-provider-field').fill('4242 4242 4242 4242');
+  await sheet.getByTestId('card-button').click();
+  await expect(toast(page, 'Card details added successfully.')).toBeVisible();
+  await expect(page.locator('page-stripe')).toHaveCount(0);
+  await page.locator('ion-alert').getByRole('button', { name: 'Pay (5)' }).click();
+  await expect(toast(page, 'Reservation success!')).toBeVisible();
+  await expect(page.locator('page-booking')).toHaveCount(0);
+  const [charge] = await backend.requests('/v2/stripe/reservationCharge');
+  expect(charge!.body).toMatchObject({ clientId: 202, customerKey: 'cus_test_202', payment_method: 'pm_fake_4242' });
+});
+
 test('a period that is taken reads "Booking not available !" and keeps Next disabled', async ({
   page,
   app,

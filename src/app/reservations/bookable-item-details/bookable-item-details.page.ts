@@ -18,7 +18,7 @@ import { addCircle, closeCircle, removeCircle } from 'ionicons/icons';
 import { isOneOrTrueText, isSuccessOneOrTrueText } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
-import { PageMessages } from '../../core/language/page-messages';
+import { loadMessageSection } from '../../core/language/message-section';
 import type { BookableItem, BookableItemPriceRequest, ReservationPaymentParams, UserRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -57,7 +57,7 @@ export class BookableItemDetailsPage implements OnInit {
   private readonly global = inject(GlobalServiceProvider);
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
-  private readonly errorMsg = new PageMessages(inject(TranslateService), 'BOOKABLEITEMSDETAILS.ERROR');
+  private readonly errorMsg = loadMessageSection(inject(TranslateService), 'BOOKABLEITEMSDETAILS.ERROR');
 
   // The list hands over the whole item record.
   readonly id = input<number | string>();
@@ -199,7 +199,6 @@ export class BookableItemDetailsPage implements OnInit {
   }
 
   private async toast(key: string): Promise<void> {
-    await this.errorMsg.ready;
-    this.global.showToast(this.errorMsg.text(key));
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }

@@ -19,7 +19,7 @@ import { closeCircle } from 'ionicons/icons';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
-import { PageMessages } from '../../core/language/page-messages';
+import { loadMessageSection } from '../../core/language/message-section';
 import type { BookableItem, PredefinedLocation } from '../../core/models';
 import { NavService, type NavParams } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -53,7 +53,7 @@ export class BookableItemsListPage implements OnInit {
   private readonly global = inject(GlobalServiceProvider);
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
-  private readonly errorMsg = new PageMessages(inject(TranslateService), 'BOOKABLEITEMSLIST.ERROR');
+  private readonly errorMsg = loadMessageSection(inject(TranslateService), 'BOOKABLEITEMSLIST.ERROR');
 
   // The map hands over the whole location record; the list reads its id.
   readonly location_id = input<number | string>();
@@ -117,7 +117,6 @@ export class BookableItemsListPage implements OnInit {
   }
 
   private async toast(key: string): Promise<void> {
-    await this.errorMsg.ready;
-    this.global.showToast(this.errorMsg.text(key));
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }

@@ -19,7 +19,7 @@ import { arrowBack } from 'ionicons/icons';
 import { isSuccessOneOrTrueText, isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
-import { PageMessages } from '../../core/language/page-messages';
+import { MessageSection, loadMessageSection } from '../../core/language/message-section';
 import type { UserRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -34,6 +34,21 @@ type Verification = 'pending' | 'verified' | 'stopped';
 export function isNotVerified(verify: unknown): boolean {
   if (verify === 'false' || verify === false || verify === 0) return true;
   return typeof verify === 'string' && Number(verify) === 0;
+}
+
+function chargeTexts(texts: MessageSection): ChargeTexts {
+  const text = (key: string) => texts.text(key);
+  return {
+    verifying: text('verifing'),
+    priceDetailsFailed: text('BookingPriceDetailsFetchFailed'),
+    confirmTitle: text('confirm'),
+    confirmMessage: text('plan'),
+    cancel: text('cancel'),
+    pay: text('pay'),
+    executing: text('executingInitialPayment'),
+    success: text('reservationSuccess'),
+    failed: text('ReservationFailed'),
+  };
 }
 
 /** Books one bookable item for a picked period and charges the card on file for it. */
@@ -67,7 +82,7 @@ export class BookingPage implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly flow = inject(ReservationChargeFlow);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly errorMsg = new PageMessages(inject(TranslateService), 'BOOKING.ERROR');
+  private readonly errorMsg = loadMessageSection(inject(TranslateService), 'BOOKING.ERROR');
 
   readonly bookableItemId = input<number | string>();
   // Handed over by the openers and not read: the item id alone names what is booked.
@@ -133,10 +148,10 @@ export class BookingPage implements OnInit {
   }
 
   async alertUserNotVerfied(): Promise<void> {
-    await this.errorMsg.ready;
+    const texts = await this.errorMsg;
     const { role } = await this.dialog.alert({
-      message: this.errorMsg.text('UserNotVerifiedAlertMessage'),
-      buttons: [{ text: this.errorMsg.text('Ok'), role: 'confirm' }],
+      message: texts.text('UserNotVerifiedAlertMessage'),
+      buttons: [{ text: texts.text('Ok'), role: 'confirm' }],
       backdropDismiss: false,
     });
     if (role === 'confirm') await this.close();
@@ -221,8 +236,7 @@ export class BookingPage implements OnInit {
   }
 
   async bookingPriceDetails(): Promise<void> {
-    await this.errorMsg.ready;
-    const charged = await this.flow.run(this.chargeTexts(), {
+    const charged = await this.flow.run(chargeTexts(await this.errorMsg), {
       bookableItemId: this.bookableItemId() as number | string,
       startdatetime: localDateTime(this.startdate()),
       enddatetime: localDateTime(this.enddate()),
@@ -236,23 +250,7 @@ export class BookingPage implements OnInit {
     else await this.nav.pop();
   }
 
-  private chargeTexts(): ChargeTexts {
-    const text = (key: string) => this.errorMsg.text(key);
-    return {
-      verifying: text('verifing'),
-      priceDetailsFailed: text('BookingPriceDetailsFetchFailed'),
-      confirmTitle: text('confirm'),
-      confirmMessage: text('plan'),
-      cancel: text('cancel'),
-      pay: text('pay'),
-      executing: text('executingInitialPayment'),
-      success: text('reservationSuccess'),
-      failed: text('ReservationFailed'),
-    };
-  }
-
   private async toast(key: string): Promise<void> {
-    await this.errorMsg.ready;
-    this.global.showToast(this.errorMsg.text(key));
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }

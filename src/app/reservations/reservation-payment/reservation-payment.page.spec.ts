@@ -1,12 +1,17 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
+import { CardSetupFormComponent } from '../../payments/card-setup/card-setup-form.component';
 import { ReservationPaymentPage } from './reservation-payment.page';
 
 const ERRORS = {
+  Wait: 'wait...',
+  ValidatingCreditCard: 'Validating credit card...',
+  CardDetailsAddedSuccessfully: 'Card details added successfully.',
   Verifing: 'Verifing...',
   Confirm: 'Confirm',
   DoYouWantReservation: 'Do you want to proceed reservation?',
@@ -32,17 +37,24 @@ const PARAMS = {
 };
 const DETAILS = { amount: 150, currency: 'EUR', customer: 'cus_test_201', payment_method: 'pm_card_visa' };
 const WITH_CARD = { success: true, response: { result: { card_number: '4242' } } };
+const NO_CARD = { success: true, response: { result: { card_number: '' } } };
+const FILED = { payment_token: 'pm_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function open(userInfo: unknown = WITH_CARD) {
+async function open(
+  userInfo: unknown = WITH_CARD,
+  key: unknown = { success: true, response: { result: { key: 'pk_test_local' } } },
+) {
   const api = {
     getUserInfo: userInfo instanceof Error ? vi.fn().mockRejectedValue(userInfo) : vi.fn().mockResolvedValue(userInfo),
     bookingPriceDetails: vi.fn().mockResolvedValue({ success: true, response: { result: DETAILS } }),
     reservationCharge: vi.fn().mockResolvedValue({ status: 100 }),
-    stripeKey: vi.fn().mockResolvedValue({ success: true, response: { result: { key: 'pk_test_local' } } }),
+    stripeKey: vi.fn().mockResolvedValue(key),
+    getStripeIntent: vi.fn().mockResolvedValue({ success: true, client_secret: 'seti_1_secret' }),
+    addStripeToken: vi.fn().mockResolvedValue({ success: true, response: { result: FILED } }),
   };
   const nav = { closeModal: vi.fn().mockResolvedValue(undefined) };
   const fakes = setUpTestBed({
@@ -61,7 +73,11 @@ async function open(userInfo: unknown = WITH_CARD) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const shown = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  return { api, nav, fakes, page: fixture.componentInstance, shown };
+  const refresh = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  return { api, nav, fakes, fixture, page: fixture.componentInstance, shown, refresh };
 }
 
 describe('ReservationPaymentPage', () => {
@@ -138,5 +154,53 @@ describe('ReservationPaymentPage', () => {
     const { nav, shown } = await open();
     shown('payment-close')?.click();
     expect(nav.closeModal).toHaveBeenCalledWith();
+  });
+
+  it('without a card on file sets one up in the card block, then goes on to the price details by itself', async () => {
+    const { api, fakes, shown, fixture, nav } = await open(NO_CARD);
+    expect(fakes.cardProvider.loads).toEqual(['pk_test_local']);
+    expect(fakes.cardProvider.field?.host).toBe(shown('card-element'));
+    expect(fakes.dialog.loadings.map((l) => l.message)).toEqual(['wait...', 'wait...']);
+
+    fakes.cardProvider.type('4242 4242 4242 4242');
+    const form = fixture.debugElement.query(By.directive(CardSetupFormComponent)).componentInstance;
+    form.customerName = 'Eva Berg';
+    fakes.dialog.pressButton('Pay (150)');
+    shown('card-button')?.click();
+    await vi.waitFor(() => expect(nav.closeModal).toHaveBeenCalledWith('payment'));
+
+    expect(api.addStripeToken).toHaveBeenCalledWith('pm_fake_4242', '', '');
+    expect(fakes.dialog.toastTexts()).toEqual(['Card details added successfully.', 'Reservation success!']);
+    expect(fakes.dialog.loadings.map((l) => l.message)).toEqual([
+      'wait...',
+      'wait...',
+      'Wait...',
+      'Validating credit card...',
+      'Verifing...',
+      'Executing payment...',
+    ]);
+    expect(api.reservationCharge).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the holder name before anything goes to the provider', async () => {
+    const { api, fakes, shown, refresh } = await open(NO_CARD);
+    fakes.cardProvider.type('4242 4242 4242 4242');
+    shown('card-button')?.click();
+    await refresh();
+    expect(shown('card-errors')?.textContent).toBe('Enter customer name');
+    expect(fakes.cardProvider.field?.setups).toEqual([]);
+    expect(api.addStripeToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused key request', { success: false, response: { message: 'UnAuthorized' } }],
+    ['an empty key', { success: true, response: { result: { key: '' } } }],
+  ])('after %s shows no card field and says nothing', async (_case, key) => {
+    const { fakes, shown, refresh } = await open(NO_CARD, key);
+    shown('card-button')?.click();
+    await refresh();
+    expect(fakes.cardProvider.fields).toEqual([]);
+    expect(fakes.dialog.toasts).toEqual([]);
+    expect(fakes.dialog.loadings).toEqual([{ message: 'wait...', open: false }]);
   });
 });

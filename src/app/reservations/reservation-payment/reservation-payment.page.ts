@@ -17,13 +17,33 @@ import { closeCircle } from 'ionicons/icons';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
-import { PageMessages } from '../../core/language/page-messages';
+import { MessageSection, loadMessageSection } from '../../core/language/message-section';
 import type { ReservationPaymentParams, UserRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
+import { CardSetupFormComponent } from '../../payments/card-setup/card-setup-form.component';
+import { CardSetupFlow } from '../../payments/card-setup/card-setup.flow';
 import { ITEM_PLACEHOLDER_PICTURE } from '../bookable-item-picture';
 import { RESERVATION_CHARGED } from '../bookable-item-details/bookable-item-details.page';
 import { ChargeTexts, ReservationChargeFlow } from '../reservation-charge.flow';
+
+/** The card button's overlay, the same in every language. */
+const SETTING_UP = 'Wait...';
+
+function chargeTexts(texts: MessageSection): ChargeTexts {
+  const text = (key: string) => texts.text(key);
+  return {
+    verifying: text('Verifing'),
+    priceDetailsFailed: text('BookingPriceDetailsFailed'),
+    confirmTitle: text('Confirm'),
+    confirmMessage: text('DoYouWantReservation'),
+    cancel: text('Cancel'),
+    pay: text('Pay'),
+    executing: text('ExecutingPayment'),
+    success: text('ReservationSuccess'),
+    failed: text('ReservationFailed'),
+  };
+}
 
 /**
  * The last step of booking a bookable item: a card on file (set up here when there is none),
@@ -42,9 +62,10 @@ import { ChargeTexts, ReservationChargeFlow } from '../reservation-charge.flow';
     IonItem,
     IonThumbnail,
     IonLabel,
+    CardSetupFormComponent,
     TranslatePipe,
   ],
-  providers: [ReservationChargeFlow],
+  providers: [ReservationChargeFlow, CardSetupFlow],
   templateUrl: './reservation-payment.page.html',
   styleUrl: './reservation-payment.page.scss',
 })
@@ -54,7 +75,8 @@ export class ReservationPaymentPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
   private readonly flow = inject(ReservationChargeFlow);
-  private readonly errorMsg = new PageMessages(inject(TranslateService), 'RESERVATIONPAYMENT.ERROR');
+  private readonly cardSetup = inject(CardSetupFlow);
+  private readonly errorMsg = loadMessageSection(inject(TranslateService), 'RESERVATIONPAYMENT.ERROR');
 
   // The details sheet hands over the whole ReservationPaymentParams record.
   readonly name = input<string>('');
@@ -113,15 +135,32 @@ export class ReservationPaymentPage implements OnInit {
     const result = answer?.response?.result;
     if (!result) return this.toast('UserInfoFectchFailed');
     if (result.card_number) this.cardAvailability.set(true);
+    else await this.fetchKey();
+  }
+
+  /** No card on file: the card block sets one up on the spot. */
+  async fetchKey(): Promise<void> {
+    const texts = await this.errorMsg;
+    await this.cardSetup.start({
+      loading: texts.text('Wait'),
+      settingUp: SETTING_UP,
+      storing: texts.text('ValidatingCreditCard'),
+    });
+  }
+
+  /** The backend holds the new card: the payment follows without another tap. */
+  async cardStored(): Promise<void> {
+    await this.toast('CardDetailsAddedSuccessfully');
+    this.cardAvailability.set(true);
+    await this.next();
   }
 
   async next(): Promise<void> {
     if (!this.cardAvailability() || this.charging()) return;
     this.charging.set(true);
     try {
-      await this.errorMsg.ready;
       const details = this.reservationDetails;
-      const charged = await this.flow.run(this.chargeTexts(), {
+      const charged = await this.flow.run(chargeTexts(await this.errorMsg), {
         bookableItemId: details.bookable_item_id,
         startdatetime: details.startDate,
         enddatetime: details.endDate,
@@ -136,23 +175,7 @@ export class ReservationPaymentPage implements OnInit {
     return this.nav.closeModal();
   }
 
-  private chargeTexts(): ChargeTexts {
-    const text = (key: string) => this.errorMsg.text(key);
-    return {
-      verifying: text('Verifing'),
-      priceDetailsFailed: text('BookingPriceDetailsFailed'),
-      confirmTitle: text('Confirm'),
-      confirmMessage: text('DoYouWantReservation'),
-      cancel: text('Cancel'),
-      pay: text('Pay'),
-      executing: text('ExecutingPayment'),
-      success: text('ReservationSuccess'),
-      failed: text('ReservationFailed'),
-    };
-  }
-
   private async toast(key: string): Promise<void> {
-    await this.errorMsg.ready;
-    this.global.showToast(this.errorMsg.text(key));
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }

@@ -20,7 +20,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { paysOffline } from '../../core/helpers/pays-offline';
-import { PageMessages } from '../../core/language/page-messages';
+import { loadMessageSection } from '../../core/language/message-section';
 import type { Reservation, SubscriptionDetails } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -62,7 +62,7 @@ export class ReservationsPage implements OnInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly storage = inject(StorageProvider);
   private readonly systemUrl = inject(SYSTEM_URL);
-  private readonly errorMsg = new PageMessages(inject(TranslateService), 'RESERVATIONS.ERROR');
+  private readonly errorMsg = loadMessageSection(inject(TranslateService), 'RESERVATIONS.ERROR');
 
   readonly reservations = signal<Reservation[]>([]);
   readonly notFound = signal(false);
@@ -96,8 +96,7 @@ export class ReservationsPage implements OnInit {
       answer = await this.api.reservations(page);
     } catch {
       await loading.dismiss();
-      await this.errorMsg.ready;
-      this.global.showToast(this.errorMsg.text('FetchReservationFailed'));
+      this.global.showToast((await this.errorMsg).text('FetchReservationFailed'));
       return;
     }
     await loading.dismiss();
