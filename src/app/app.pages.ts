@@ -24,6 +24,8 @@ export const APP_PAGES = {
   'page-car-search': () => import('./rental/car-search/car-search.page').then((m) => m.CarSearchPage),
   'page-policy': () => import('./account/policy/policy.page').then((m) => m.PolicyPage),
   'page-profile': () => import('./account/profile/profile.page').then((m) => m.ProfilePage),
+  'page-change-password': () =>
+    import('./account/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   'page-legal': () => import('./account/legal/legal.page').then((m) => m.LegalPage),
   'page-support': () => import('./member/support/support.page').then((m) => m.SupportPage),
   'page-report-problem': () => import('./member/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
