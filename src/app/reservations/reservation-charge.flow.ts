@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isStatus100Loose, isSuccessTruthy } from '../core/api/answer-tests';
 import { CommonServiceProvider } from '../core/api/common-service.provider';
+import { behindLoading } from '../core/helpers/behind-loading';
 import { GlobalServiceProvider } from '../core/helpers/global-service.provider';
 import type { BookingPriceDetails, ReservationChargeRequest } from '../core/models';
 import { DIALOG } from '../core/platform/dialog.port';
@@ -42,15 +43,7 @@ export class ReservationChargeFlow {
   }
 
   private async priceDetails(texts: ChargeTexts): Promise<BookingPriceDetails | undefined> {
-    const loading = await this.dialog.loading(texts.verifying);
-    let answer;
-    try {
-      answer = await this.api.bookingPriceDetails();
-    } catch {
-      answer = undefined;
-    } finally {
-      await loading.dismiss();
-    }
+    const answer = await behindLoading(this.dialog, () => this.api.bookingPriceDetails(), texts.verifying);
     if (answer && !isSuccessTruthy(answer)) {
       this.global.showToast(answer.response?.message ?? '');
       return undefined;
@@ -77,15 +70,7 @@ export class ReservationChargeFlow {
   }
 
   private async charge(texts: ChargeTexts, request: ReservationChargeRequest): Promise<boolean> {
-    const loading = await this.dialog.loading(texts.executing);
-    let answer;
-    try {
-      answer = await this.api.reservationCharge(request);
-    } catch {
-      answer = undefined;
-    } finally {
-      await loading.dismiss();
-    }
+    const answer = await behindLoading(this.dialog, () => this.api.reservationCharge(request), texts.executing);
     const charged = isStatus100Loose(answer);
     this.global.showToast(charged ? texts.success : texts.failed);
     return charged;

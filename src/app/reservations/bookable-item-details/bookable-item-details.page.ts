@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, removeCircle } from 'ionicons/icons';
 import { isOneOrTrueText, isSuccessOneOrTrueText } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { behindLoading } from '../../core/helpers/behind-loading';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { loadMessageSection } from '../../core/language/message-section';
 import type { BookableItem, BookableItemPriceRequest, ReservationPaymentParams, UserRecord } from '../../core/models';
@@ -112,15 +113,9 @@ export class BookableItemDetailsPage implements OnInit {
 
   async getBookableItemPrice(): Promise<void> {
     const request = ++this.latestPriceRequest;
-    const loading = await this.dialog.loading();
-    let answer;
-    try {
-      answer = await this.api.getBookableItemPrice(await this.priceRequest());
-    } catch {
-      answer = undefined;
-    } finally {
-      await loading.dismiss();
-    }
+    const answer = await behindLoading(this.dialog, async () =>
+      this.api.getBookableItemPrice(await this.priceRequest()),
+    );
     if (request !== this.latestPriceRequest) return;
     if (answer && isSuccessOneOrTrueText(answer)) {
       const price = Number(answer.response?.result?.totalPrice);
@@ -142,19 +137,13 @@ export class BookableItemDetailsPage implements OnInit {
 
   async checkBookingAvailability(): Promise<void> {
     if (this.need_payment() === 0) return;
-    const loading = await this.dialog.loading();
-    let answer;
-    try {
-      answer = await this.api.checkBookingByDates({
+    const answer = await behindLoading(this.dialog, () =>
+      this.api.checkBookingByDates({
         bookableItemId: this.bookableItemsDetail().id,
         startdatetime: localDateTime(this.bookingStart()),
         enddatetime: localDateTime(this.bookingValidTill()),
-      });
-    } catch {
-      answer = undefined;
-    } finally {
-      await loading.dismiss();
-    }
+      }),
+    );
     const result = answer && isSuccessOneOrTrueText(answer) ? answer.response?.result : undefined;
     if (!result) return this.toast('BookingAvailabilityCheckFailed');
     if (result.color !== 'green') return this.toast('BookingNotAvailable');

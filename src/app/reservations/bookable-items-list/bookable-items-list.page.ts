@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { behindLoading } from '../../core/helpers/behind-loading';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { loadMessageSection } from '../../core/language/message-section';
 import type { BookableItem, PredefinedLocation } from '../../core/models';
@@ -87,15 +88,8 @@ export class BookableItemsListPage implements OnInit {
   }
 
   async getBookableItemList(): Promise<void> {
-    const loading = await this.dialog.loading();
-    let answer;
-    try {
-      answer = await this.api.bookableItemsList(this.bookableItemSelectedMarker().location_id);
-    } catch {
-      answer = undefined;
-    } finally {
-      await loading.dismiss();
-    }
+    const locationId = this.bookableItemSelectedMarker().location_id;
+    const answer = await behindLoading(this.dialog, () => this.api.bookableItemsList(locationId));
     if (answer && isSuccessTruthy(answer)) {
       const items = answer.response?.result;
       this.bookableItems.set(Array.isArray(items) ? items : []);

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { isSuccessOneOrTrueText, isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { behindLoading } from '../../core/helpers/behind-loading';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { MessageSection, loadMessageSection } from '../../core/language/message-section';
 import type { UserRecord } from '../../core/models';
@@ -126,15 +127,7 @@ export class BookingPage implements OnInit {
   }
 
   async isClientVerified(): Promise<void> {
-    const loading = await this.dialog.loading();
-    let answer;
-    try {
-      answer = await this.api.isClientVerified();
-    } catch {
-      answer = undefined;
-    } finally {
-      await loading.dismiss();
-    }
+    const answer = await behindLoading(this.dialog, () => this.api.isClientVerified());
     if (!answer || !isSuccessTruthy(answer)) {
       this.verification.set('stopped');
       return this.toast('ClientVerificationCheckFailed');

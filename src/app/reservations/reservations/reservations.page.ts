@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { behindLoading } from '../../core/helpers/behind-loading';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { paysOffline } from '../../core/helpers/pays-offline';
 import { loadMessageSection } from '../../core/language/message-section';
@@ -90,17 +91,12 @@ export class ReservationsPage implements OnInit {
 
   async getAllReservations(page: number): Promise<void> {
     this.notFound.set(false);
-    const loading = await this.dialog.loading();
-    let answer;
-    try {
-      answer = await this.api.reservations(page);
-    } catch {
-      await loading.dismiss();
+    const answer = await behindLoading(this.dialog, () => this.api.reservations(page));
+    if (!answer) {
       this.global.showToast((await this.errorMsg).text('FetchReservationFailed'));
       return;
     }
-    await loading.dismiss();
-    const result = answer?.success === 'true' ? answer.response?.result : undefined;
+    const result = answer.success === 'true' ? answer.response?.result : undefined;
     const rows = Array.isArray(result?.data) ? (result.data as Reservation[]) : [];
     if (!result || rows.length === 0) {
       this.notFound.set(true);
