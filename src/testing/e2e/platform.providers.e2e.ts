@@ -1,5 +1,7 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
-import { APP_BOOTSTRAP_LISTENER, ComponentRef, Provider } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ComponentRef, Injector, Provider, inject } from '@angular/core';
+import { NavService } from '../../app/core/navigation/nav.service';
+import type { PageName } from '../../app/core/navigation/page-registry';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
 import { CapacitorNativeStore } from '../../app/core/platform/native-store.capacitor';
@@ -54,6 +56,9 @@ export function providePlatformPorts(): Provider[] {
     camera: new FakeCamera(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
+    /** Makes a page the root page, for pages that no screen of the app opens. */
+    setRoot: (_page: PageName, _params?: Record<string, unknown>): Promise<void> =>
+      Promise.reject(new Error('not ready')),
     /** Runs an operation of the root component that no control calls (such as its booking test). */
     rootOperation: (name: string): unknown => {
       throw new Error(`The root component is not started yet; ${name} cannot run`);
@@ -72,7 +77,15 @@ export function providePlatformPorts(): Provider[] {
     };
   };
   return [
-    { provide: NAV_RECORDER, useValue: recorder },
+    {
+      provide: NAV_RECORDER,
+      // The navigation asks for its recorder when it is made, so by then it can serve the tests too.
+      useFactory: () => {
+        const injector = inject(Injector);
+        control.setRoot = (page, params) => injector.get(NavService).setRoot(page, params);
+        return recorder;
+      },
+    },
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useValue: reachRoot },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },

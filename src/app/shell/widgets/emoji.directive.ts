@@ -39,6 +39,8 @@ export class EmojiDirective {
 
   inputRemoveEmojis(): void {
     if (this.emoji() === false) return;
+    // The latest value, typed or given: the page's field catches up with typing only at the next
+    // change detection, and a blur before it would write the old text back.
     const value: unknown = this.model.viewModel;
     if (typeof value !== 'string' || value === '') return;
     const filtered = removeEmojis(value);

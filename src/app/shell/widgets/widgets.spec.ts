@@ -68,6 +68,14 @@ describe('EmojiDirective', () => {
     expect(fixture.componentInstance.value).toBe('pw \u{1F600}');
   });
 
+  it('a field emptied by typing stays empty when it loses focus before the page has caught up', async () => {
+    const { fixture, input } = await host('612345678');
+    (input.nativeElement as HTMLInputElement).value = '';
+    input.triggerEventHandler('input', { target: input.nativeElement });
+    input.triggerEventHandler('blur', {});
+    expect(fixture.componentInstance.value).toBe('');
+  });
+
   it.each([[''], [42], [null]])('writes nothing back for %s', async (value) => {
     const { fixture, input } = await host(value);
     input.triggerEventHandler('blur', {});
