@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { BackendControl } from './support/backend';
+import { cardFormReady, fillCardForm } from './support/card-setup';
 import { DEMO_USER_ID, joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { bookAtBackend, nextMonthDay, pickDay } from './support/reservations';
 import { toast } from './support/tenant-pages';
@@ -99,15 +100,11 @@ test('without a card on file the card is set up in the payment sheet, and the ch
   await expect(payment.getByTestId('payment-card-block')).toContainText(
     'For reservation we need to set up connection with your credit card.',
   );
-  // The field is ready once the first set-up intent has come and its overlay has gone.
-  await expect(payment.getByTestId('card-provider-field')).toBeVisible();
-  await expect.poll(async () => (await backend.requests('/v2/stripe/setup-intents')).length).toBe(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await cardFormReady(page, payment, backend);
   await payment.getByTestId('card-button').click();
   await expect(payment.getByTestId('card-errors')).toHaveText('Enter customer name');
 
-  await payment.locator('[data-testid="card-holder-name"] input').fill('Nora New');
-  await payment.getByTestId('card-provider-field').fill('4242 4242 4242 4242');
+  await fillCardForm(payment, 'Nora New', '4242 4242 4242 4242');
   await payment.getByTestId('card-button').click();
   await expect(toast(page, 'Card details added successfully.')).toBeVisible();
   // The price details and the confirmation follow without another tap.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { BackendControl } from './support/backend';
+import { cardFormReady, fillCardForm } from './support/card-setup';
 import { DEMO_USER_ID, joinedTenant, mapIsShown, storedDemoUser } from './support/home-map';
 import { bookAtBackend, nextMonthDay, pickDay, runRootOperation } from './support/reservations';
 import { toast } from './support/tenant-pages';
@@ -77,11 +78,8 @@ test('without a card on file Next sets one up in the card sheet first, then book
   await booking.getByTestId('booking-next').click();
 
   const sheet = page.locator('page-stripe');
-  await expect(sheet.getByTestId('card-provider-field')).toBeVisible();
-  await expect.poll(async () => (await backend.requests('/v2/stripe/setup-intents')).length).toBe(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await sheet.locator('[data-testid="card-holder-name"] input').fill('Nora New');
-  await sheet.getByTestId('card-provider-field').fill('4242 4242 4242 4242');
+  await cardFormReady(page, sheet, backend);
+  await fillCardForm(sheet, 'Nora New', '4242 4242 4242 4242');
   await sheet.getByTestId('card-button').click();
   await expect(toast(page, 'Card details added successfully.')).toBeVisible();
   await expect(page.locator('page-stripe')).toHaveCount(0);
