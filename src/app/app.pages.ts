@@ -5,7 +5,6 @@ import type { PageRegistry } from './core/navigation/page-registry';
  * first screen does not pay for the others. Add a page here when it is built.
  */
 export const APP_PAGES = {
-  'page-placeholder': () => import('./shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   'page-ketla-connect': () => import('./connect/ketla-connect/ketla-connect.page').then((m) => m.KetlaConnectPage),
   'page-new-connect': () => import('./connect/new-connect/new-connect.page').then((m) => m.NewConnectPage),
   'page-auto-connect': () => import('./connect/auto-connect/auto-connect.page').then((m) => m.AutoConnectPage),
