@@ -20,5 +20,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   faxilReferencePicture: `${E2E_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: true,
 };

@@ -18,5 +18,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   faxilReferencePicture: `${LOCAL_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: false,
 };

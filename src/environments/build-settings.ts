@@ -16,5 +16,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   faxilReferencePicture: 'http://127.0.0.1:7705/static/assets/contact_image.jpg',
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: false,
 };
