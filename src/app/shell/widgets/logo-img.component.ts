@@ -1,5 +1,8 @@
-import { Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { Component, PendingTasks, computed, effect, inject, input, linkedSignal, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { CompanyInfo } from '../../core/models/company-info';
+import { StorageProvider } from '../../core/storage/storage.provider';
 
 interface FallbackLogo {
   logo: string;
@@ -11,10 +14,21 @@ export const LOGO_FALLBACKS: Record<'brendal' | 'faxil' | 'mobility', FallbackLo
   mobility: { logo: '../../assets/imgs/logos/mobility.png' },
 };
 
+/**
+ * How a logo that means something is read out: `tenant`, the joined tenant's own logo, by the
+ * tenant's company name ("Logo" until one is known); `logo`, the edition's logo, as "Logo".
+ */
+export type LogoNaming = 'tenant' | 'logo';
+
 /** A picture from the page's address, replaced by the edition's fallback logo when it cannot be loaded. */
 @Component({
   selector: 'logo-img',
-  template: `<img [src]="shown()" [alt]="alt()" (error)="onError()" />`,
+  imports: [TranslatePipe],
+  template: `<img
+    [src]="shown()"
+    [alt]="tenantName() ?? (named() ? ('LOGO.logo' | translate) : alt())"
+    (error)="onError()"
+  />`,
   styles: `
     :host {
       display: inline-block;
@@ -27,9 +41,15 @@ export const LOGO_FALLBACKS: Record<'brendal' | 'faxil' | 'mobility', FallbackLo
 })
 export class LogoImgComponent {
   private readonly config = inject(APP_CONFIG);
+  private readonly storage = inject(StorageProvider);
+  private readonly pendingTasks = inject(PendingTasks);
   readonly src = input<string | null | undefined>();
   /** The logo is decoration beside the page's own texts unless a page names it. */
   readonly alt = input('');
+  readonly named = input<LogoNaming>();
+  private readonly companyName = signal<string | null>(null);
+  private companyReads = 0;
+  readonly tenantName = computed(() => (this.named() === 'tenant' ? this.companyName() : null));
   /** The bound address once it has failed to load; a different address starts afresh. */
   private readonly failedFor = linkedSignal<string | null | undefined, string | null | undefined>({
     source: this.src,
@@ -48,6 +68,23 @@ export class LogoImgComponent {
     const src = this.src();
     return !src || src === this.failedFor() ? this.errorImg().logo : src;
   });
+
+  constructor() {
+    effect(() => {
+      if (this.named() !== 'tenant') return;
+      // A page gives a new address once the tenant's design is in, and the company info with it.
+      this.src();
+      const read = ++this.companyReads;
+      const done = this.pendingTasks.add();
+      void this.storage
+        .getJson<CompanyInfo>('companyInfo')
+        .then((company) => {
+          const name = typeof company?.name === 'string' ? company.name.trim() : '';
+          if (read === this.companyReads) this.companyName.set(name || null);
+        })
+        .finally(done);
+    });
+  }
 
   onError(): void {
     if (this.shown() === this.errorImg().logo) return;

@@ -2,11 +2,14 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { appTable } from '../../../testing/i18n-tables';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CurrencySpacePipe } from './currency-space.pipe';
 import { EmojiDirective } from './emoji.directive';
-import { LogoImgComponent } from './logo-img.component';
+import { LogoImgComponent, LogoNaming } from './logo-img.component';
 
 @Component({
   imports: [FormsModule, EmojiDirective],
@@ -23,6 +26,16 @@ class EmojiHost {
 })
 class LogoHost {
   readonly src = signal<string | undefined>(undefined);
+}
+
+@Component({
+  imports: [LogoImgComponent],
+  template: `<logo-img [src]="src()" [named]="named()" [alt]="alt()" />`,
+})
+class NamedLogoHost {
+  readonly src = signal<string | undefined>(undefined);
+  readonly named = signal<LogoNaming | undefined>(undefined);
+  readonly alt = signal('');
 }
 
 describe('EmojiDirective', () => {
@@ -146,6 +159,60 @@ describe('LogoImgComponent', () => {
       autoConnectIdentifier: { environment: 'live', identifier },
     });
     expect(img().attributes['src']).toBe(logo);
+  });
+});
+
+describe('LogoImgComponent alt text', () => {
+  async function host(named: LogoNaming | undefined, language: 'en' | 'sv' = 'en', alt = '') {
+    setUpTestBed({ tables: { [language]: appTable(language) } });
+    await firstValueFrom(TestBed.inject(TranslateService).use(language));
+    const fixture = TestBed.createComponent(NamedLogoHost);
+    fixture.componentInstance.named.set(named);
+    fixture.componentInstance.alt.set(alt);
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    await render();
+    const alt_ = () => fixture.debugElement.query(By.css('img')).attributes['alt'];
+    return { fixture, alt: alt_, render };
+  }
+
+  const company = (value: unknown) => localStorage.setItem('companyInfo', JSON.stringify(value));
+
+  it.each<[string, LogoNaming | undefined, 'en' | 'sv', () => void, string]>([
+    ['decorates unless a page names it, whatever is stored', undefined, 'en', () => company({ name: 'Jorv AB' }), ''],
+    ['an edition logo is "Logo" in the language in use', 'logo', 'sv', () => company({ name: 'Jorv AB' }), 'Logotyp'],
+    ["a tenant logo is the tenant's company name", 'tenant', 'en', () => company({ name: ' Jorv AB ' }), 'Jorv AB'],
+    ['a tenant logo is "Logo" before any company is stored', 'tenant', 'en', () => undefined, 'Logo'],
+    ['a blank company name counts as none', 'tenant', 'en', () => company({ name: '  ' }), 'Logo'],
+    ['a company name that is no text counts as none', 'tenant', 'sv', () => company({ name: 42 }), 'Logotyp'],
+    [
+      'an unreadable company record counts as none',
+      'tenant',
+      'en',
+      () => localStorage.setItem('companyInfo', '{'),
+      'Logo',
+    ],
+  ])('%s', async (_, named, language, arrange, shown) => {
+    arrange();
+    const { alt } = await host(named, language);
+    expect(alt()).toBe(shown);
+  });
+
+  it("keeps a page's own alt text on an unnamed logo", async () => {
+    const { alt } = await host(undefined, 'en', 'Operator');
+    expect(alt()).toBe('Operator');
+  });
+
+  it('reads the name again when the page gives the address, which comes once the tenant has joined', async () => {
+    const { fixture, alt, render } = await host('tenant');
+    expect(alt()).toBe('Logo');
+    company({ name: 'Plimo Mobility B.V.' });
+    fixture.componentInstance.src.set('https://x.test/plimo.png');
+    await render();
+    expect(alt()).toBe('Plimo Mobility B.V.');
   });
 });
 
