@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { isStatus100Loose } from '../../core/api/answer-tests';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { BLUETOOTH } from '../../core/platform/bluetooth.port';
@@ -34,7 +35,7 @@ const messageText = (value: unknown): string => (typeof value === 'string' ? val
   selector: 'page-keysafelock',
   templateUrl: 'keysafelock.page.html',
   styleUrls: ['keysafelock.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class KeysafelockPage implements OnInit, OnDestroy {
   private readonly keysafe = inject(KeysafelockServiceProvider);

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BLUETOOTH } from '../../core/platform/bluetooth.port';
 import { AnswerBytes, challengeAnswer } from './challenge-answer';
 
@@ -21,7 +22,7 @@ const CHALLENGE_INDEX = 17;
   selector: 'page-qvbikelock',
   templateUrl: 'qvbikelock.page.html',
   styleUrls: ['qvbikelock.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class QvbikelockPage implements OnDestroy {
   private readonly bluetooth = inject(BLUETOOTH);

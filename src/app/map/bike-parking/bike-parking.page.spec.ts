@@ -109,6 +109,13 @@ describe('BikeParkingPage', () => {
     expect(fakes.systemUrl.opened).toEqual(['geo:0,0?q=52.3389,4.8721&z=10']);
   });
 
+  it('the address is a link a keyboard reaches and opens with Enter', () => {
+    const address = open(PARKING).find('parking-address')!;
+    expect([address.getAttribute('role'), address.tabIndex]).toEqual(['link', 0]);
+    address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(fakes.systemUrl.opened).toEqual(['geo:0,0?q=52.3389,4.8721&z=10']);
+  });
+
   it('a successful Open shows the success alert, and closes the sheet only once the alert has closed', async () => {
     zuvParkUnlock.mockResolvedValue({ success: 1 });
     let closeAlert!: (result: DialogResult) => void;

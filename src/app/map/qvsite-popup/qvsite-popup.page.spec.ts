@@ -99,4 +99,13 @@ describe('QvsitePopupPage', () => {
     el.querySelector<HTMLElement>('[data-testid="site-address"]')?.click();
     expect(fakes.systemUrl.opened).toEqual(['maps://?q=52.3791,4.9003&z=10']);
   });
+
+  it('the address is a link a keyboard reaches and opens with Enter', async () => {
+    fakes.platform.becomeNative('ios');
+    const { el } = await open({ locationName: 'X', latitude: 52.3791, longitude: '4.9003', address: { street: 'A' } });
+    const address = el.querySelector<HTMLElement>('[data-testid="site-address"]')!;
+    expect([address.getAttribute('role'), address.tabIndex]).toEqual(['link', 0]);
+    address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(fakes.systemUrl.opened).toEqual(['maps://?q=52.3791,4.9003&z=10']);
+  });
 });
