@@ -46,10 +46,10 @@ function readJson(path) {
   else record('backend', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
 }
 
-// Unit tests in a fixed zone east of UTC, so time-zone handling is really exercised.
+// Unit tests; their set-up fixes the time zone itself.
 {
   rmSync('reports/unit.json', { force: true });
-  const { code } = run('unit', 'npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Stockholm' });
+  const { code } = run('unit', 'npx', ['ng', 'test', '--watch=false']);
   const report = readJson('reports/unit.json');
   if (!report) record('unit', 0, 1, 'did not run');
   else record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
