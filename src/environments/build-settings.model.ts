@@ -13,6 +13,11 @@ export interface BuildSettings {
   vehicleApiClientId: string;
   vehicleApiClientSecret: string;
   defaultBikeParkingIcon: string;
+  /**
+   * Hosts of tenant pictures that are not a server base, such as the design's asset picture
+   * base; the app's Content Security Policy admits pictures from these and the server bases.
+   */
+  pictureBases: string[];
   /** Browser key of the web map; empty means the app draws its own plain map. */
   googleMapsApiKey: string;
   /** True only in the end-to-end build, whose device ports are fakes driven by the tests. */
