@@ -3,9 +3,10 @@ import { spawn } from 'node:child_process';
 
 /**
  * Starts each command in a process group of its own, so stopping it also stops what it started
- * (tsx, the dev server and its build workers all start children). A signal to this process, or
- * a command that fails, stops every group; this process exits once the commands have ended,
- * leaving no port taken. `onOutput` receives a command's standard output instead of the terminal.
+ * (tsx, the dev server and its build workers all start children). A signal to this process or
+ * to the npm process that started it, or a command that fails, stops every group; this process
+ * exits once the commands have ended, leaving no port taken. `onOutput` receives a command's
+ * standard output instead of the terminal.
  */
 export function runTogether(commands, { graceMs = 5000 } = {}) {
   const running = new Set();
@@ -51,4 +52,7 @@ export function runTogether(commands, { graceMs = 5000 } = {}) {
     });
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
+  // npm passes no signal on when it is stopped itself: an orphaned run stops as if told to.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && stopAll(0), 250).unref();
 }

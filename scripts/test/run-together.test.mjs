@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
-const FIXTURE = new URL('./fixtures/run-two.mjs', import.meta.url).pathname;
+const fixture = (name) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
-/** Starts the two holders; resolves once all four processes hold their ports. */
-function startTwo(...args) {
-  const runner = spawn(process.execPath, [FIXTURE, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts the two holders (through `via`); resolves once all four processes hold their ports. */
+function startTwo(args = [], via = 'run-two.mjs') {
+  const runner = spawn(process.execPath, [fixture(via), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   const holders = [];
   const exited = new Promise((resolve) => runner.once('exit', (code, signal) => resolve({ code, signal })));
   const ready = new Promise((resolve, reject) => {
@@ -59,8 +59,16 @@ describe('commands run together (npm start)', () => {
     });
   }
 
+  it('stops everything when the npm process that started it is stopped', async () => {
+    const two = startTwo([], 'parent.mjs');
+    await two.ready;
+    two.runner.kill('SIGTERM');
+    await two.exited;
+    await expectAllGone(two.holders);
+  });
+
   it('stops the other command when one fails, and ends with its exit code', async () => {
-    const two = startTwo('3');
+    const two = startTwo(['3']);
     await two.ready;
     assert.deepEqual(await two.exited, { code: 3, signal: null });
     await expectAllGone(two.holders);
