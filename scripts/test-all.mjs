@@ -48,6 +48,25 @@ function readJson(path) {
   else record('backend', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
 }
 
+// The phone projects: what the device ports need is declared; with NATIVE_SYNC=1 (CI) a
+// production build is also synced into them, as a release does.
+{
+  const { code, out } = run('native', 'node', [
+    '--test',
+    '--test-reporter=tap',
+    'native-check/native-projects.test.mjs',
+  ]);
+  const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? NaN);
+  const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? NaN);
+  if (Number.isNaN(pass) || pass + fail === 0) record('native', 0, 1, 'ran no test');
+  else record('native', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
+  if (process.env.NATIVE_SYNC === '1') {
+    const synced =
+      run('native sync', 'npx', ['ng', 'build']).code === 0 && run('native sync', 'npx', ['cap', 'sync']).code === 0;
+    record('native sync', synced ? 1 : 0, synced ? 0 : 1);
+  }
+}
+
 // Unit tests; their set-up fixes the time zone itself.
 {
   rmSync('reports/unit.json', { force: true });

@@ -251,6 +251,11 @@ export function anyUser(ctx: BackendContext, id: unknown): { area: MemberArea; u
   return undefined;
 }
 
+/** A booking of the user's that has not ended yet; it holds the card and the plan in place. */
+export function hasOpenBooking(area: MemberArea, user: Member): boolean {
+  return area.bookings.some((b) => b.client_id === user.id && b.status !== 'ended');
+}
+
 /** The Bearer header names this user's token. */
 export function bearerMatches(req: Request, user: Member): boolean {
   return req.get('authorization') === `Bearer ${user.token}`;

@@ -195,6 +195,23 @@ describe('user details, profile and password (Bearer)', () => {
     assert.equal(details.response.result.card_number, '');
     assert.equal((await call('v2/zuvclient/removeCardNew', { token, clientId: user.id })).success, false);
   });
+
+  it('removeCardNew keeps the card while a booking is open, and removes it once it has ended', async () => {
+    const { token, user } = await loginAs(b, JORV.demoEmail);
+    const started = await call('v2/zuvbooking/start-booking', { token, clientId: user.id });
+    const orderId = started.response.result.order_id;
+    await call('v2/zuvbooking/asset-assign', { token, bookingId: orderId, assetId: 4001 });
+    const held = await call('v2/zuvclient/removeCardNew', { token, clientId: user.id });
+    assert.deepEqual(held, {
+      success: false,
+      response: { message: "You can't remove payment token due to active booking." },
+    });
+    const details = await call('v2/zuvclient/getUser', { token, clientId: user.id }, bearer(user.token));
+    assert.equal(details.response.result.card_number, '4242');
+
+    await call('v2/zuvbooking/endSession', { token, assetName: 'x', assetId: 4001, locationId: 12 });
+    assert.equal((await call('v2/zuvclient/removeCardNew', { token, clientId: user.id })).success, true);
+  });
 });
 
 describe('SMS code', () => {
@@ -277,13 +294,43 @@ describe('multipart uploads', () => {
     assert.equal((await send('v2/zuvclient/supportNew', bare)).success, false);
   });
 
-  it('uploadImage makes the picture the profile picture', async () => {
-    const token = await connectToken(b, JORV.tenant);
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+  const picture = (token: string, bytes: Uint8Array, id = '101') => {
     const form = new FormData();
+    form.append('file', 'file:///data/cache/IMG_01.jpg?1612');
     form.append('token', token);
-    form.append('id', '101');
-    form.append('file', new Blob([new Uint8Array([7, 7])], { type: 'image/png' }), 'me.png');
-    const answer = await send('v2/zuvclient/uploadImage', form);
-    assert.deepEqual(answer.response.result.profile, ['data:image/png;base64,Bwc=']);
+    form.append('id', id);
+    // The app declares the picture part as the form's own type, not as an image.
+    form.append('file', new Blob([bytes], { type: 'multipart/form-data' }), 'IMG_01.jpg');
+    return form;
+  };
+
+  it('uploadImage takes a picture declared as multipart/form-data and makes it the profile picture', async () => {
+    const { token, user } = await loginAs(b, JORV.demoEmail);
+    const answer = await send('v2/zuvclient/uploadImage', picture(token, JPEG));
+    assert.equal(answer.status, 100);
+    const details = await call('v2/zuvclient/getUser', { token, clientId: user.id }, bearer(user.token));
+    const profile = details.response.result.property_details.find((p: Loose) => p.property_name === 'profile');
+    assert.deepEqual(profile.value, ['data:image/jpeg;base64,/9j/4AEC']);
+    const [logged] = await b.json(b.admin('GET', 'requests?path=/v2/zuvclient/uploadImage'));
+    assert.deepEqual(logged.body.parts, [
+      { name: 'file', value: 'file:///data/cache/IMG_01.jpg?1612' },
+      { name: 'token', value: token },
+      { name: 'id', value: '101' },
+      { name: 'file', file: { name: 'IMG_01.jpg', type: 'multipart/form-data', size: 6 } },
+    ]);
+  });
+
+  it('uploadImage refuses with a status other than 100', async () => {
+    const token = await connectToken(b, JORV.tenant);
+    const cases: [string, FormData][] = [
+      ['a file that is no picture', picture(token, new Uint8Array([1, 2, 3]))],
+      ['an unknown user', picture(token, JPEG, '999')],
+      ['a wrong tenant token', picture('nope', JPEG)],
+    ];
+    for (const [what, form] of cases) {
+      const answer = await send('v2/zuvclient/uploadImage', form);
+      assert.equal(answer.status, 0, what);
+    }
   });
 });

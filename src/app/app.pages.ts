@@ -23,12 +23,21 @@ export const APP_PAGES = {
   'page-progress-bar': () => import('./rental/progress-bar/progress-bar.page').then((m) => m.ProgressBarPage),
   'page-car-search': () => import('./rental/car-search/car-search.page').then((m) => m.CarSearchPage),
   'page-policy': () => import('./account/policy/policy.page').then((m) => m.PolicyPage),
+  'page-registration': () => import('./account/registration/registration.page').then((m) => m.RegistrationPage),
+  'page-registrationstep': () =>
+    import('./account/registration-step/registration-step.page').then((m) => m.RegistrationStepPage),
+  'page-sms': () => import('./account/sms/sms.page').then((m) => m.SmsPage),
+  'page-edit-phone-number': () =>
+    import('./account/edit-phone-number/edit-phone-number.page').then((m) => m.EditPhoneNumberPage),
   'page-profile': () => import('./account/profile/profile.page').then((m) => m.ProfilePage),
+  'page-change-password': () =>
+    import('./account/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   'page-legal': () => import('./account/legal/legal.page').then((m) => m.LegalPage),
   'page-support': () => import('./member/support/support.page').then((m) => m.SupportPage),
   'page-report-problem': () => import('./member/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
   'page-notifications': () => import('./member/notifications/notifications.page').then((m) => m.NotificationsPage),
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
+  'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
   'page-current-subscription': () =>
     import('./payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),

@@ -18,6 +18,11 @@ const OPERATIONS = [
   'getNotificationList',
   'readNotification',
   'login',
+  'emailCheckExistOrNot',
+  'register',
+  'sendOtp',
+  'verifyOtp',
+  'updateProfile',
 ] as const;
 
 export type StubbedOperation = (typeof OPERATIONS)[number];

@@ -26,6 +26,10 @@ import { SYSTEM_URL } from '../app/core/platform/system-url.port';
 import { FakeSystemUrl } from './fakes/fake-system-url';
 import { BLUETOOTH } from '../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from './fakes/fake-bluetooth';
+import { CARD_PROVIDER } from '../app/core/platform/card-provider.port';
+import { FakeCardProvider } from './fakes/fake-card-provider';
+import { CAMERA } from '../app/core/platform/camera.port';
+import { FakeCamera } from './fakes/fake-camera';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
@@ -44,6 +48,8 @@ export function createFakePorts() {
     push: new FakePush(),
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
+    cardProvider: new FakeCardProvider(),
+    camera: new FakeCamera(),
   };
 }
 
@@ -65,5 +71,7 @@ export function provideFakePorts(fakes: FakePorts = createFakePorts()): Provider
     { provide: PUSH, useValue: fakes.push },
     { provide: SYSTEM_URL, useValue: fakes.systemUrl },
     { provide: BLUETOOTH, useValue: fakes.bluetooth },
+    { provide: CARD_PROVIDER, useValue: fakes.cardProvider },
+    { provide: CAMERA, useValue: fakes.camera },
   ];
 }

@@ -8,6 +8,7 @@ import {
   bearerMatches,
   bodyText,
   fromWireForm,
+  hasOpenBooking,
   hashPassword,
   type Json,
   type Member,
@@ -21,6 +22,7 @@ import {
 import { readMultipart, type UploadedFile } from '../multipart.ts';
 
 const CLIENT_WRONG = 'ClientId wrong.';
+const CARD_HELD = "You can't remove payment token due to active booking.";
 const LOGIN_REFUSED = 'Invalid email or password';
 
 /** Profile texts the app may change; anything else in `properties` is ignored. */
@@ -68,8 +70,25 @@ function withArea(
   };
 }
 
-function dataAddress(file: UploadedFile): string {
-  return `data:${file.type || 'application/octet-stream'};base64,${file.bytes.toString('base64')}`;
+/** Picture kinds by their first bytes; WebP is "RIFF", a size, then "WEBP". */
+const PICTURE_SIGNATURES: [type: string, at: number, bytes: number[]][] = [
+  ['image/jpeg', 0, [0xff, 0xd8, 0xff]],
+  ['image/png', 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/gif', 0, [0x47, 0x49, 0x46, 0x38]],
+  ['image/webp', 8, [0x57, 0x45, 0x42, 0x50]],
+];
+
+/**
+ * What a file holds, read from its bytes: the profile picture arrives declared as
+ * "multipart/form-data", so its own type says nothing.
+ */
+function pictureType(file: UploadedFile): string | null {
+  const found = PICTURE_SIGNATURES.find(([, at, bytes]) => bytes.every((byte, i) => file.bytes[at + i] === byte));
+  return found ? found[0] : null;
+}
+
+function dataAddress(file: UploadedFile, type: string): string {
+  return `data:${type};base64,${file.bytes.toString('base64')}`;
 }
 
 export function accountRoutes(r: Router, ctx: BackendContext): void {
@@ -202,6 +221,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
       const user = userOf(mc.area, field(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       if (!user.card) return void res.json(refuse('No card on file'));
+      if (hasOpenBooking(mc.area, user)) return void res.json(refuse(CARD_HELD));
       user.card = null;
       res.json(ok(null, 'Card removed'));
     }),
@@ -304,17 +324,19 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
     }),
   );
 
+  // Answers with `status`, as the profile page tests it; the text part `file` is only logged.
   r.post('/v2/zuvclient/uploadImage', async (req, res) => {
     const form = await readMultipart(req, res);
-    if (!form) return void res.status(400).json(refuse('A multipart form is required'));
+    if (!form) return void res.status(400).json(statusAnswer('A multipart form is required', 0));
     const mc = areaForToken(ctx, form.texts.get('token')?.[0]);
-    if (!mc) return void res.json(refuse(UNAUTHORIZED));
+    if (!mc) return void res.json(statusAnswer(UNAUTHORIZED, 0));
     const user = userOf(mc.area, form.texts.get('id')?.[0]);
     const file = form.files.get('file')?.[0];
-    if (!user) return void res.json(refuse(CLIENT_WRONG));
-    if (!file || !file.type.startsWith('image/')) return void res.json(refuse('An image file is required'));
-    user.properties['profile'] = [dataAddress(file)];
-    res.json(ok({ profile: user.properties['profile'] }, 'Image uploaded'));
+    if (!user) return void res.json(statusAnswer(CLIENT_WRONG, 0));
+    const type = file && pictureType(file);
+    if (!file || !type) return void res.json(statusAnswer('An image file is required', 0));
+    user.properties['profile'] = [dataAddress(file, type)];
+    res.json(statusAnswer('Image uploaded', 100, { profile: user.properties['profile'] }));
   });
 
   r.post(

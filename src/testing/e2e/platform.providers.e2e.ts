@@ -1,5 +1,7 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
-import { Provider } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
+import { NavService } from '../../app/core/navigation/nav.service';
+import type { PageName } from '../../app/core/navigation/page-registry';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
 import { CapacitorNativeStore } from '../../app/core/platform/native-store.capacitor';
@@ -27,6 +29,10 @@ import { SYSTEM_URL } from '../../app/core/platform/system-url.port';
 import { FakeSystemUrl } from '../fakes/fake-system-url';
 import { BLUETOOTH } from '../../app/core/platform/bluetooth.port';
 import { FakeBluetooth } from '../fakes/fake-bluetooth';
+import { CARD_PROVIDER } from '../../app/core/platform/card-provider.port';
+import { FakeCardProvider } from '../fakes/fake-card-provider';
+import { CAMERA } from '../../app/core/platform/camera.port';
+import { FakeCamera } from '../fakes/fake-camera';
 import { recordableCopy } from './recordable-copy';
 
 /**
@@ -46,15 +52,28 @@ export function providePlatformPorts(): Provider[] {
     push: new FakePush(),
     systemUrl: new FakeSystemUrl(),
     bluetooth: new FakeBluetooth(),
+    cardProvider: new FakeCardProvider(),
+    camera: new FakeCamera(),
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
+    /** Makes a page the root page, for pages that no screen of the app opens. */
+    setRoot: (_page: PageName, _params?: Record<string, unknown>): Promise<void> =>
+      Promise.reject(new Error('not ready')),
   };
   const recorder: NavRecorder = {
     opened: (page, params) => control.navigation.push({ page, params: recordableCopy(params ?? null) }),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
   return [
-    { provide: NAV_RECORDER, useValue: recorder },
+    {
+      provide: NAV_RECORDER,
+      // The navigation asks for its recorder when it is made, so by then it can serve the tests too.
+      useFactory: () => {
+        const injector = inject(Injector);
+        control.setRoot = (page, params) => injector.get(NavService).setRoot(page, params);
+        return recorder;
+      },
+    },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },
@@ -70,5 +89,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: PUSH, useValue: control.push },
     { provide: SYSTEM_URL, useValue: control.systemUrl },
     { provide: BLUETOOTH, useValue: control.bluetooth },
+    { provide: CARD_PROVIDER, useValue: control.cardProvider },
+    { provide: CAMERA, useValue: control.camera },
   ];
 }

@@ -1,14 +1,60 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { WebLinkProvider } from '../../core/helpers/web-link.provider';
+import { NavService } from '../../core/navigation/nav.service';
+import type { RegistrationPaymentChoice } from '../registration-step/signup-form';
 
-/** Stands in for the terms page until it is built; it takes no parameters. */
+/** The tenant's terms of use; agreeing starts the registration wizard in place of everything below. */
 @Component({
   selector: 'page-policy',
-  imports: [IonContent],
-  template: `
-    <ion-content class="ion-padding">
-      <pre data-testid="page-params" data-page="page-policy">{{ '{}' }}</pre>
-    </ion-content>
-  `,
+  templateUrl: './policy.page.html',
+  styleUrl: './policy.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class PolicyPage {}
+export class PolicyPage implements AfterViewInit, OnDestroy {
+  private readonly nav = inject(NavService);
+  private readonly webLinks = inject(WebLinkProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private stopWebLink?: () => void;
+
+  ngAfterViewInit(): void {
+    this.stopWebLink = this.webLinks.wireFirstWebLink(this.host.nativeElement, (address) =>
+      this.openInAppBrowser(address),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.stopWebLink?.();
+  }
+
+  next(): Promise<void> {
+    const data: RegistrationPaymentChoice = { subscription: true };
+    return this.nav.setRoot('page-registrationstep', { data });
+  }
+
+  openInAppBrowser(address: string): void {
+    this.webLinks.open(address);
+  }
+}

@@ -5,33 +5,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { DesignRecord } from '../../core/models';
+import { WebLinkProvider } from '../../core/helpers/web-link.provider';
 import { NavService } from '../../core/navigation/nav.service';
-import { IN_APP_BROWSER, InAppBrowserSettings } from '../../core/platform/in-app-browser.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import { OPERATOR_WEB_ADDRESS } from '../operator-web-address';
 import type { WalkthroughSlide } from './walkthrough-slide';
-
-export const IN_APP_BROWSER_SETTINGS: InAppBrowserSettings = {
-  location: true,
-  hidden: false,
-  clearCache: true,
-  clearSessionCache: true,
-  zoom: true,
-  hardwareBack: true,
-  mediaPlaybackRequiresUserAction: false,
-  shouldPauseOnSuspend: false,
-  closeButtonCaption: 'Close',
-  disallowOverScroll: false,
-  toolbar: true,
-  enableViewportScale: false,
-  allowInlineMediaPlayback: false,
-  presentationStyle: 'pagesheet',
-  fullscreen: true,
-};
-
-/** How long after the page has loaded its web link gets its handler. */
-export const WEB_LINK_DELAY_MS = 1000;
 
 type WalkthroughTexts = Partial<
   Record<'title' | 'description1' | 'description2' | 'description3' | 'description4', string>
@@ -60,7 +39,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
   private readonly translate = inject(TranslateService);
-  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly webLinks = inject(WebLinkProvider);
   private readonly webAddress = inject(OPERATOR_WEB_ADDRESS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
@@ -71,7 +50,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   readonly isLast = computed(() => this.index() === this.slidesArray().length - 1);
   errorMsg: WalkthroughTexts = {};
 
-  private linkTimer?: ReturnType<typeof setTimeout>;
+  private stopWebLink?: () => void;
   private scrollingTo: number | null = null;
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
@@ -81,11 +60,13 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.linkTimer = setTimeout(() => this.attachWebLink(), WEB_LINK_DELAY_MS);
+    this.stopWebLink = this.webLinks.wireFirstWebLink(this.host.nativeElement, (address) =>
+      this.openInAppBrowser(address),
+    );
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.linkTimer);
+    this.stopWebLink?.();
     clearTimeout(this.scrollTimer);
   }
 
@@ -132,17 +113,9 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
     this.index.set(shown);
   }
 
+  /** The operator's bare web address, shown as a link text, opens over https. */
   openInAppBrowser(address: string): void {
-    const url = address === this.webAddress ? `https://${address}` : address;
-    // Only web pages open; any other scheme would hand the text to the platform.
-    let protocol: string;
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      return;
-    }
-    if (protocol !== 'https:' && protocol !== 'http:') return;
-    void this.browser.open(url, '_blank', IN_APP_BROWSER_SETTINGS);
+    this.webLinks.open(address === this.webAddress ? `https://${address}` : address);
   }
 
   private goTo(target: number): void {
@@ -162,16 +135,5 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
     if (!slider || slider.clientWidth === 0) return null;
     const shown = Math.round(slider.scrollLeft / slider.clientWidth);
     return Math.min(Math.max(shown, 0), Math.max(this.slidesArray().length - 1, 0));
-  }
-
-  // Only the first web link gets a handler, and only if it is there by then.
-  private attachWebLink(): void {
-    const link = this.host.nativeElement.querySelector<HTMLAnchorElement>('a.webLink');
-    if (!link) return;
-    link.addEventListener('click', (event) => {
-      // The link's own navigation would take the app's web view away.
-      event.preventDefault();
-      this.openInAppBrowser(link.getAttribute('href') || (link.textContent ?? '').trim());
-    });
   }
 }

@@ -258,6 +258,24 @@ describe('CommonServiceProvider and LoginServiceProvider requests', () => {
       await result;
     });
 
+    it.each([
+      ['file:///data/cache/IMG_01.jpg?1612', 'IMG_01.jpg'],
+      ['content://media/external/images/42', '42'],
+      ['/var/mobile/tmp/photo.jpeg', 'photo.jpeg'],
+      ['blob:http://localhost/9f?x=/y', '9f'],
+    ])('uploadImage names the picture part after %s as %s, declared as the form type', async (path, name) => {
+      const t = setUpApi();
+      const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+      const result = outcomeOf(t.api.uploadImage(path, picture, 42));
+      const req = await t.nextRequest();
+      const [text, file] = (req.request.body as FormData).getAll('file') as [string, File];
+      expect(text).toBe(path);
+      expect([file.name, file.type]).toEqual([name, 'multipart/form-data']);
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff]);
+      req.flush('{"status":100}');
+      expect(await result).toEqual({ value: { status: 100 } });
+    });
+
     it("updateBookingAsset never lets the caller's record replace the token or the user id", async () => {
       const t = setUpApi();
       const update = {

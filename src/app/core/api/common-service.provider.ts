@@ -56,6 +56,12 @@ export const TRANSLATION_DOCUMENTS = new InjectionToken<{ languages: string; upd
 );
 
 const storedUserId = (s: StoredValues) => s.user?.id;
+
+/** The last segment of a local file address, without its query: ".../IMG_01.jpg?1612" gives "IMG_01.jpg". */
+export function pictureFileName(localPath: string): string {
+  const path = localPath.split('?')[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
 const userValue = (s: StoredValues, field: string) => s.user?.properties?.[field]?.value;
 
 /**
@@ -503,12 +509,17 @@ export class CommonServiceProvider {
     }));
   }
 
-  uploadImage(file: Blob, id: Id): Answer {
+  /**
+   * The profile picture, multipart. The picture part is named after the phone's own file and
+   * declared as "multipart/form-data", which the backend expects; the browser sets the boundary.
+   */
+  uploadImage(localPath: string, picture: Blob, id: Id): Answer {
     return this.frame.post({ path: 'v2/zuvclient/uploadImage', base: 'read' }, (s) => {
       const form = new FormData();
+      form.append('file', localPath);
       form.append('token', String(s.token));
       form.append('id', String(id));
-      form.append('file', file);
+      form.append('file', new Blob([picture], { type: 'multipart/form-data' }), pictureFileName(localPath));
       return form;
     });
   }

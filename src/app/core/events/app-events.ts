@@ -17,10 +17,10 @@ export interface AppEvents {
   'user:loggedin': UserRecord | true;
   'user:loggedout': true;
   'user:onLogOut': true;
-  /** The user record as JSON text. */
-  'user:update': string;
-  /** JSON text of an object with `profileImage`. */
-  'user:profileImageUpdate': string;
+  /** The user record as JSON text, and when it was published (ms since 1970). */
+  'user:update': [userJson: string, publishedAt: number];
+  /** JSON text of an object with `profileImage`, and when it was published (ms since 1970). */
+  'user:profileImageUpdate': [pictureJson: string, publishedAt: number];
   'user:showLogin': true;
   'fetch:lang': true;
   unreadNotification: UnreadNotificationEvent;

@@ -13,10 +13,10 @@ describe('EventsService', () => {
     events.subscribe('user:update', (json) => got.push(['a', json]));
     events.subscribe('user:update', (json) => got.push(['b', json]));
     events.subscribe('fetch:lang', () => got.push('other'));
-    events.publish('user:update', '{"id":1}');
+    events.publish('user:update', ['{"id":1}', 7]);
     expect(got).toEqual([
-      ['a', '{"id":1}'],
-      ['b', '{"id":1}'],
+      ['a', ['{"id":1}', 7]],
+      ['b', ['{"id":1}', 7]],
     ]);
   });
 

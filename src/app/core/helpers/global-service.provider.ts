@@ -5,6 +5,7 @@ import { isLooselyOne } from '../api/answer-tests';
 import { APP_CONFIG } from '../config/app-config';
 import type { DesignRecord, GeofenceRecord, NotificationRecord } from '../models';
 import { DIALOG } from '../platform/dialog.port';
+import { base64ToBytes } from './base64-bytes';
 
 dayjs.extend(utc);
 
@@ -90,9 +91,6 @@ export class GlobalServiceProvider {
     if (at < 0) throw new Error('Not a Base64 data address');
     const header = dataUrl.slice(0, at);
     const mime = header.slice(header.indexOf(':') + 1).split(':')[0];
-    const binary = atob(dataUrl.slice(at + marker.length));
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return new Blob([bytes], { type: mime });
+    return new Blob([base64ToBytes(dataUrl.slice(at + marker.length))], { type: mime });
   }
 }

@@ -8,6 +8,7 @@ export * from './bookable-item-price-request';
 export * from './booking-asset-update';
 export * from './booking-dates-request';
 export * from './booking-price-details';
+export * from './card-setup-params';
 export * from './card-token';
 export * from './client-verification';
 export * from './company-info';

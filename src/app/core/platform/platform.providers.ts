@@ -29,6 +29,10 @@ import { CapacitorSystemUrl } from './system-url.capacitor';
 import { SYSTEM_URL } from './system-url.port';
 import { CapacitorBluetooth } from './bluetooth.capacitor';
 import { BLUETOOTH } from './bluetooth.port';
+import { StripeCardProvider } from './card-provider.stripe';
+import { CARD_PROVIDER } from './card-provider.port';
+import { CapacitorCamera } from './camera.capacitor';
+import { CAMERA } from './camera.port';
 
 /**
  * The real platform ports. The end-to-end build swaps this file for one that gives fakes
@@ -51,5 +55,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: PUSH, useClass: CapacitorPush },
     { provide: SYSTEM_URL, useClass: CapacitorSystemUrl },
     { provide: BLUETOOTH, useClass: CapacitorBluetooth },
+    { provide: CARD_PROVIDER, useClass: StripeCardProvider },
+    { provide: CAMERA, useClass: CapacitorCamera },
   ];
 }

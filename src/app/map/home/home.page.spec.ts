@@ -474,7 +474,7 @@ describe('HomePage', () => {
     ])('shows %s after "user:profileImageUpdate"', async (_what, picture, icon) => {
       await open();
       if (picture) localStorage.setItem('profileImage', picture);
-      events.publish('user:profileImageUpdate', JSON.stringify({ profileImage: 'not read' }));
+      events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: 'not read' }), Date.now()]);
       await settle();
       expect(page.userLogo()).toBe(picture ?? icon);
     });

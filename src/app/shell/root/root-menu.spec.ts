@@ -170,7 +170,7 @@ describe('RootComponent side menu', () => {
       await setUp();
       root.userLogo.set('something-else.png');
       for (const [key, value] of Object.entries(keys)) await put(key, value);
-      events.publish('user:profileImageUpdate', JSON.stringify({ profileImage: 'ignored.png' }));
+      events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: 'ignored.png' }), Date.now()]);
       await vi.waitFor(() => expect(root.userLogo()).toBe(logo));
     });
 

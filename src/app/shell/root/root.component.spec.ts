@@ -237,7 +237,7 @@ describe('RootComponent start-up', () => {
         properties: { 'First Name': { value: 'Ada' }, 'Last Name': { value: 'Lovelace' } },
       }),
     );
-    events.publish('user:update', '{}');
+    events.publish('user:update', ['{}', Date.now()]);
     await vi.waitFor(() => expect(root.user()?.name).toBe('Ada Lovelace'));
   });
 

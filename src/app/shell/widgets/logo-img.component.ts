@@ -14,7 +14,7 @@ export const LOGO_FALLBACKS: Record<'brendal' | 'faxil' | 'mobility', FallbackLo
 /** A picture from the page's address, replaced by the edition's fallback logo when it cannot be loaded. */
 @Component({
   selector: 'logo-img',
-  template: `<img [src]="shown()" (error)="onError()" />`,
+  template: `<img [src]="shown()" [alt]="alt()" (error)="onError()" />`,
   styles: `
     :host {
       display: inline-block;
@@ -28,6 +28,8 @@ export const LOGO_FALLBACKS: Record<'brendal' | 'faxil' | 'mobility', FallbackLo
 export class LogoImgComponent {
   private readonly config = inject(APP_CONFIG);
   readonly src = input<string | null | undefined>();
+  /** The logo is decoration beside the page's own texts unless a page names it. */
+  readonly alt = input('');
   /** The last address that failed to load. */
   private readonly failedFor = signal<string | null | undefined>(undefined);
 

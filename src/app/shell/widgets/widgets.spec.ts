@@ -10,10 +10,11 @@ import { LogoImgComponent } from './logo-img.component';
 
 @Component({
   imports: [FormsModule, EmojiDirective],
-  template: `<input emoji [(ngModel)]="value" />`,
+  template: `<input [emoji]="filtered" [(ngModel)]="value" />`,
 })
 class EmojiHost {
   value: unknown = '';
+  filtered: boolean | '' = '';
 }
 
 @Component({
@@ -46,6 +47,33 @@ describe('EmojiDirective', () => {
     (input.nativeElement as HTMLInputElement).value = 'pasted \u{1F600}';
     input.triggerEventHandler('keyup', {});
     expect(fixture.componentInstance.value).toBe('page');
+  });
+
+  it('a blur right after typing keeps what was typed, before the binding has caught up', async () => {
+    const { fixture, input } = await host('old');
+    const element = input.nativeElement as HTMLInputElement;
+    element.value = 'new \u{1F600}';
+    element.dispatchEvent(new Event('input'));
+    input.triggerEventHandler('blur', {});
+    expect(fixture.componentInstance.value).toBe('new ');
+  });
+
+  it('leaves a field bound with [emoji]="false" as typed', async () => {
+    const fixture = TestBed.createComponent(EmojiHost);
+    fixture.componentInstance.value = 'pw \u{1F600}';
+    fixture.componentInstance.filtered = false;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.debugElement.query(By.css('input')).triggerEventHandler('blur', {});
+    expect(fixture.componentInstance.value).toBe('pw \u{1F600}');
+  });
+
+  it('a field emptied by typing stays empty when it loses focus before the page has caught up', async () => {
+    const { fixture, input } = await host('612345678');
+    (input.nativeElement as HTMLInputElement).value = '';
+    input.triggerEventHandler('input', { target: input.nativeElement });
+    input.triggerEventHandler('blur', {});
+    expect(fixture.componentInstance.value).toBe('');
   });
 
   it.each([[''], [42], [null]])('writes nothing back for %s', async (value) => {

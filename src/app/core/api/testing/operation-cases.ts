@@ -555,9 +555,10 @@ export const OPERATION_CASES: OperationCase[] = [
   },
   {
     name: 'uploadImage',
-    call: ({ api }) => api.uploadImage(PICTURE, 42),
+    call: ({ api }) => api.uploadImage('file:///cache/IMG_01.jpg?1612', PICTURE, 42),
     path: 'v2/zuvclient/uploadImage',
     parts: [
+      ['file', 'file:///cache/IMG_01.jpg?1612'],
       ['token', T],
       ['id', '42'],
       ['file', 'file'],
