@@ -92,10 +92,8 @@ test('the menu entries open their pages, the inbox with the fetched list', async
 
   await openMenuFrom(page);
   await inMenu(page, 'menu-current-subscription').click();
-  const plan = JSON.parse(
-    (await page.locator('page-current-subscription [data-testid="page-params"]').textContent()) ?? '{}',
-  );
-  expect(plan.data).toMatchObject({ plan_status: 'Active' });
+  // The cached plan it was handed names the page.
+  await expect(page.locator('page-current-subscription [data-testid="current-title"]')).toHaveText('Basic');
 });
 
 // Any page's own menu control is missing on placeholders, so the menu opens through Ionic's controller.

@@ -30,7 +30,16 @@ import {
 import { toast } from './support/tenant-pages';
 
 const sms = (page: Page) => page.locator('page-sms');
-const plans = (page: Page) => page.locator('page-subscription [data-page="page-subscription"]');
+const plans = (page: Page) => page.locator('page-subscription');
+
+/** A new member of a tenant that confirms by e-mail reaches the plans, which first ask for that confirmation. */
+async function plansAskForEmailConfirmation(page: Page) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('You must be confirm your email to start subscription.');
+  expect(await openings(page, 'page-subscription')).toEqual([null]);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+}
 
 test('a visitor agrees to the terms and registers past every check, is logged in and confirms the number by SMS', async ({
   page,
@@ -153,7 +162,7 @@ test('a visitor agrees to the terms and registers past every check, is logged in
 test('a tenant without SMS confirmation sends the new member to the plans at once', async ({ page, app, backend }) => {
   await openWizardAsVisitor(page, app, backend, false);
   await registerInWizard(page, { 2: { email: 'eva@jorv.test', code: '0046', number: '701234567' } });
-  await expect(plans(page)).toBeVisible();
+  await plansAskForEmailConfirmation(page);
   await expect(toast(page, 'Successfully logged in')).toBeVisible();
 
   const [registration] = await backend.requests(REGISTER);
@@ -264,7 +273,7 @@ test.describe('the payment-model choice', () => {
     await expect(page.locator('page-registration')).toHaveCount(0);
 
     await registerInWizard(page, { 2: { email: 'eva@jorv.test' } });
-    await expect(plans(page)).toBeVisible();
+    await plansAskForEmailConfirmation(page);
     const [registration] = await backend.requests(REGISTER);
     expect(registration.body?.['properties']).toMatchObject({ Payment: 'case' });
   });

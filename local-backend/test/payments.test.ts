@@ -121,6 +121,40 @@ describe('subscription plans', () => {
     assert.equal(status.response.result.isCanceled, 1);
   });
 
+  it('offers a lifetime plan to plimo users, bought without a card by a verified user without a plan', async () => {
+    const { token, user } = await loginAs(b, 'plain@plimo.test', 'plimo.2655');
+    const verified = await call('v2/zuvclient/isClientVerified', { token, clientId: user.id });
+    assert.deepEqual(verified.response.result, { verify: 1, type: 'email' });
+    assert.equal((await call('v2/stripe/checkToken', { token, clientId: user.id })).response.result, '');
+    const plans = (await call('v2/zuvbooking/appSubcriptionsPlan', { token, clientId: user.id })).response.result;
+    const lifetime = plans.find((p: { name: string }) => p.name === 'Lifetime');
+    assert.deepEqual(
+      [lifetime.period_type, lifetime.period_number, lifetime.auto_renew, lifetime.Payment, lifetime.currency],
+      ['year', 99, 0, 'Offline', ''],
+    );
+    assert.equal((await call('v2/zuvclient/checkSubScription', { token, clientId: user.id })).response.result, null);
+
+    const paid = await call('v2/stripe/pay', {
+      key: '',
+      amount: '0',
+      subscription_id: lifetime.id,
+      subscription_type: 'Offline',
+      token,
+      clientId: user.id,
+    });
+    assert.equal(paid.success, true);
+    const status = (await call('v2/zuvclient/checkSubScription', { token, clientId: user.id })).response.result;
+    assert.equal(status.plan_status, 'Active');
+    assert.equal(status.subscription_detail.name, 'Lifetime');
+  });
+
+  it('has a verified plimo user with a card on file and no plan', async () => {
+    const { token, user } = await loginAs(b, 'card@plimo.test', 'plimo.2655');
+    const card = (await call('v2/stripe/checkToken', { token, clientId: user.id })).response.result;
+    assert.equal(card.payment_token, 'pm_card_mastercard');
+    assert.equal((await call('v2/zuvclient/checkSubScription', { token, clientId: user.id })).response.result, null);
+  });
+
   it('refuses to cancel a plan the user does not hold', async () => {
     const token = await connectToken(b, JORV.tenant);
     const answer = await call('v2/zuvbooking/cancelSubscription', { token, subscriptionId: 112, clientId: JORV.demo });

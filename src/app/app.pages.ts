@@ -39,6 +39,9 @@ export const APP_PAGES = {
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
   'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
+  'page-subscription-detail': () =>
+    import('./payments/subscription-detail/subscription-detail.page').then((m) => m.SubscriptionDetailPage),
+  'page-transaction': () => import('./payments/transaction/transaction.page').then((m) => m.TransactionPage),
   'page-current-subscription': () =>
     import('./payments/current-subscription/current-subscription.page').then((m) => m.CurrentSubscriptionPage),
   'page-environment': () => import('./connect/environment/environment.page').then((m) => m.EnvironmentPage),

@@ -1,6 +1,7 @@
 export interface SubscriptionPaymentRequest {
   key: string | undefined;
-  payment_method: string | undefined;
+  /** Absent for an offline plan, which is bought without a card. */
+  payment_method?: string;
   amount: number | string | undefined;
   payWallet?: unknown;
   payAmount?: unknown;

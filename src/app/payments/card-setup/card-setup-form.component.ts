@@ -17,6 +17,8 @@ export const CARD_HOLDER_PLACEHOLDER = 'Card holder name';
   templateUrl: './card-setup-form.component.html',
   styleUrl: './card-setup-form.component.scss',
   imports: [FormsModule, IonItem, IonInput, IonButton, EmojiDirective],
+  // Where the set-up stands, for tests and tools that must wait for the field to take a tap.
+  host: { '[attr.data-phase]': 'flow.phase()' },
 })
 export class CardSetupFormComponent implements AfterViewInit {
   readonly flow = inject(CardSetupFlow);
