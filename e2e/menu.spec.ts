@@ -84,10 +84,10 @@ test('the menu entries open their pages, the inbox with the fetched list', async
   await openMenu(page);
   await expect(inMenu(page, 'menu-badge')).toHaveText('2');
   await inMenu(page, 'menu-notifications').click();
-  const params = page.locator('page-notifications [data-testid="page-params"]');
-  await expect(params).toBeVisible();
-  const shown = JSON.parse((await params.textContent()) ?? '{}');
-  expect(shown.notificationList.map((n: { id: number }) => n.id).sort()).toEqual([2001, 2002, 2003]);
+  const shown = page.locator('page-notifications [data-testid="notification"]');
+  await expect(shown).toHaveCount(3);
+  const ids = await shown.evaluateAll((all) => all.map((e) => Number(e.getAttribute('data-notification-id'))));
+  expect(ids.sort()).toEqual([2001, 2002, 2003]);
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 
   await openMenuFrom(page);

@@ -35,7 +35,10 @@ export const APP_PAGES = {
   'page-legal': () => import('./account/legal/legal.page').then((m) => m.LegalPage),
   'page-support': () => import('./member/support/support.page').then((m) => m.SupportPage),
   'page-report-problem': () => import('./member/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
+  'page-photo-viewer': () => import('./member/photo-viewer/photo-viewer.page').then((m) => m.PhotoViewerPage),
   'page-notifications': () => import('./member/notifications/notifications.page').then((m) => m.NotificationsPage),
+  'page-notification-modal': () =>
+    import('./member/notification-modal/notification-modal.page').then((m) => m.NotificationModalPage),
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
   'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),

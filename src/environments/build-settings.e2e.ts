@@ -19,6 +19,7 @@ export const BUILD_SETTINGS: BuildSettings = {
   vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   pictureBases: [],
+  faxilReferencePicture: `${E2E_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
   fakePorts: true,
 };

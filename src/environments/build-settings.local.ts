@@ -17,6 +17,7 @@ export const BUILD_SETTINGS: BuildSettings = {
   vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   pictureBases: [],
+  faxilReferencePicture: `${LOCAL_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
   fakePorts: false,
 };

@@ -18,6 +18,8 @@ export interface BuildSettings {
    * base; the app's Content Security Policy admits pictures from these and the server bases.
    */
   pictureBases: string[];
+  /** The problem report's reference picture in the builds of the "faxil.5550" tenant, from its asset server. */
+  faxilReferencePicture: string;
   /** Browser key of the web map; empty means the app draws its own plain map. */
   googleMapsApiKey: string;
   /** True only in the end-to-end build, whose device ports are fakes driven by the tests. */

@@ -15,6 +15,7 @@ export const BUILD_SETTINGS: BuildSettings = {
   vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
   pictureBases: [],
+  faxilReferencePicture: 'http://127.0.0.1:7705/static/assets/contact_image.jpg',
   googleMapsApiKey: '',
   fakePorts: false,
 };

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { CommonServiceProvider } from '../app/core/api/common-service.provider';
 import { LoginServiceProvider } from '../app/core/login/login-service.provider';
 import type { ActiveBike } from '../app/core/models';
+import { BehaviorSubject } from 'rxjs';
 
 /** An answer, a failure of the request, or an answer made from the call's arguments. */
 type Planned = unknown | { fails: string } | ((...args: unknown[]) => unknown);
@@ -17,6 +18,7 @@ const OPERATIONS = [
   'forgotPassword',
   'getNotificationList',
   'readNotification',
+  'supportNew',
   'login',
   'emailCheckExistOrNot',
   'register',
@@ -35,6 +37,8 @@ export class ApiStub {
   readonly calls: Array<{ op: StubbedOperation; args: unknown[] }> = [];
   /** Every list handed to the active-bike stream. */
   readonly activeBikeLists: ActiveBike[][] = [];
+  /** The active-bike stream; a test delivers a list with `activeBikes.next(list)`. */
+  readonly activeBikes = new BehaviorSubject<ActiveBike[]>([]);
   private readonly plans = new Map<StubbedOperation, Planned[]>();
 
   /** Plans the next answers of an operation, in order. */
@@ -67,7 +71,11 @@ export class ApiStub {
 
   providers(): Provider[] {
     const api: Record<string, unknown> = {
-      updateActiveBikes: (list: ActiveBike[]) => this.activeBikeLists.push(list),
+      updateActiveBikes: (list: ActiveBike[]) => {
+        this.activeBikeLists.push(list);
+        this.activeBikes.next(list);
+      },
+      getActiveBikes: () => this.activeBikes.asObservable(),
     };
     for (const op of OPERATIONS) api[op] = (...args: unknown[]) => this.run(op, args);
     return [

@@ -1,14 +1,21 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Stands in for the legal texts until it is built; it takes no parameters. */
+/** The tenant's terms and conditions: translated tenant content, shown as sanitised HTML. */
 @Component({
   selector: 'page-legal',
-  imports: [IonContent],
-  template: `
-    <ion-content class="ion-padding">
-      <pre data-testid="page-params" data-page="page-legal">{{ '{}' }}</pre>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, TranslatePipe],
+  templateUrl: './legal.page.html',
+  styleUrl: './legal.page.scss',
 })
 export class LegalPage {}

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { FakePorts } from '../../../testing/fake-ports';
 import { appTable } from '../../../testing/i18n-tables';
 import { setUpTestBed } from '../../../testing/test-bed';
-import { IN_APP_BROWSER_SETTINGS } from '../../core/helpers/web-link.provider';
+import { IN_APP_BROWSER_SETTINGS } from '../../shell/links/link-opener.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { PolicyPage } from './policy.page';
 

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { WebLinkProvider } from '../../core/helpers/web-link.provider';
+import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import type { RegistrationPaymentChoice } from '../registration-step/signup-form';
 
@@ -35,12 +35,12 @@ import type { RegistrationPaymentChoice } from '../registration-step/signup-form
 })
 export class PolicyPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
-  private readonly webLinks = inject(WebLinkProvider);
+  private readonly links = inject(LinkOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private stopWebLink?: () => void;
 
   ngAfterViewInit(): void {
-    this.stopWebLink = this.webLinks.wireFirstWebLink(this.host.nativeElement, (address) =>
+    this.stopWebLink = this.links.wireFirstWebLink(this.host.nativeElement, (address) =>
       this.openInAppBrowser(address),
     );
   }
@@ -55,6 +55,6 @@ export class PolicyPage implements AfterViewInit, OnDestroy {
   }
 
   openInAppBrowser(address: string): void {
-    this.webLinks.open(address);
+    this.links.inAppBrowser(address);
   }
 }

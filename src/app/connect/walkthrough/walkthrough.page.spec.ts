@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../core/navigation/nav.service';
 import { FakePorts } from '../../../testing/fake-ports';
 import { setUpTestBed } from '../../../testing/test-bed';
-import { IN_APP_BROWSER_SETTINGS } from '../../core/helpers/web-link.provider';
+import { IN_APP_BROWSER_SETTINGS } from '../../shell/links/link-opener.provider';
 import { WalkthroughPage } from './walkthrough.page';
 
 const WALKTHROUGH = {

@@ -5,11 +5,10 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { DesignRecord } from '../../core/models';
-import { WebLinkProvider } from '../../core/helpers/web-link.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
+import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
-import { OPERATOR_WEB_ADDRESS } from '../operator-web-address';
 import type { WalkthroughSlide } from './walkthrough-slide';
 
 type WalkthroughTexts = Partial<
@@ -39,8 +38,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
   private readonly translate = inject(TranslateService);
-  private readonly webLinks = inject(WebLinkProvider);
-  private readonly webAddress = inject(OPERATOR_WEB_ADDRESS);
+  private readonly links = inject(LinkOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
 
@@ -60,7 +58,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.stopWebLink = this.webLinks.wireFirstWebLink(this.host.nativeElement, (address) =>
+    this.stopWebLink = this.links.wireFirstWebLink(this.host.nativeElement, (address) =>
       this.openInAppBrowser(address),
     );
   }
@@ -115,7 +113,7 @@ export class WalkthroughPage implements AfterViewInit, OnDestroy {
 
   /** The operator's bare web address, shown as a link text, opens over https. */
   openInAppBrowser(address: string): void {
-    this.webLinks.open(address === this.webAddress ? `https://${address}` : address);
+    this.links.inAppBrowser(address);
   }
 
   private goTo(target: number): void {

@@ -24,6 +24,8 @@ export interface AppConfigShape {
   vehicleApiClientId: string;
   vehicleApiClientSecret: string;
   defaultBikeParkingIcon: string;
+  /** The problem report's reference picture in builds whose auto-connect tenant is "faxil.5550". */
+  faxilReferencePicture: string;
   /** Browser key of the web map; empty draws the app's own plain map. */
   googleMapsApiKey: string;
 }
@@ -47,6 +49,7 @@ export const AppConfig: Readonly<AppConfigShape> = Object.freeze({
   vehicleApiClientId: BUILD_SETTINGS.vehicleApiClientId,
   vehicleApiClientSecret: BUILD_SETTINGS.vehicleApiClientSecret,
   defaultBikeParkingIcon: BUILD_SETTINGS.defaultBikeParkingIcon,
+  faxilReferencePicture: BUILD_SETTINGS.faxilReferencePicture,
   googleMapsApiKey: BUILD_SETTINGS.googleMapsApiKey,
 });
 

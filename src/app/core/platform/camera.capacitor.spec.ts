@@ -25,13 +25,13 @@ describe('galleryPermission', () => {
   };
 
   it.each([
-    ['Android 12L, granted', 'android', 32, 'granted', true, true],
+    ['Android 10, granted', 'android', 29, 'granted', true, true],
     ['Android 9, denied', 'android', 28, 'denied', true, false],
-    ['Android 11, not decided', 'android', 30, 'prompt', true, false],
+    ['Android 8, not decided', 'android', 26, 'prompt', true, false],
     ['Android of unknown version', 'android', undefined, 'denied', true, false],
     ['Android whose version cannot be read', 'android', 'fails', 'granted', true, true],
-    ['Android 13, which refuses unseen', 'android', 33, 'denied', false, true],
-    ['Android 15', 'android', 35, 'denied', false, true],
+    ['Android 11, which no longer grants it', 'android', 30, 'denied', false, true],
+    ['Android 13', 'android', 33, 'denied', false, true],
     ['iOS', 'ios', undefined, 'denied', false, true],
     ['a browser', 'web', undefined, 'denied', false, true],
   ] as const)('%s: asked %s, held %s', async (_what, platform, sdk, state, asks, held) => {
@@ -42,7 +42,7 @@ describe('galleryPermission', () => {
 
   it('rejects when the request itself fails', async () => {
     const failing = {
-      androidSdkVersion: async () => 30,
+      androidSdkVersion: async () => 28,
       requestStorage: () => Promise.reject(new Error('no activity')),
     };
     await expect(galleryPermission(on('android'), failing)).rejects.toThrow('no activity');

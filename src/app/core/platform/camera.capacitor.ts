@@ -6,8 +6,11 @@ import { base64ToBytes, bytesToBase64 } from '../helpers/base64-bytes';
 import { CameraPort, GalleryRequest, GalleryResult, Picture, PictureRequest, PictureResult } from './camera.port';
 import { PLATFORM_INFO, PlatformInfoPort } from './platform-info.port';
 
-/** Android 13: storage permissions are no longer granted, and the system photo picker needs none. */
-const NO_STORAGE_PERMISSION_FROM_SDK = 33;
+/**
+ * Android 11: the write permission to shared storage is no longer granted (the app declares it up
+ * to Android 10 only), and the system photo picker needs no permission at all.
+ */
+const NO_STORAGE_PERMISSION_FROM_SDK = 30;
 
 /** What the gallery permission is decided on: the Android version and the storage permission request. */
 export interface GalleryPermissionSteps {
@@ -17,9 +20,9 @@ export interface GalleryPermissionSteps {
 }
 
 /**
- * The storage permission is asked only on Android before 13: from 13 on a request is refused
- * without asking the user, so asking would block the gallery, whose system picker needs none.
- * An unknown version is asked, as the older phones are the ones that need it.
+ * The storage permission is asked only on Android before 11: on later versions it can no longer
+ * be granted, so asking would block the gallery, whose system picker needs none. An unknown
+ * version is asked, as the older phones are the ones that need it.
  */
 export async function galleryPermission(platform: PlatformInfoPort, steps: GalleryPermissionSteps): Promise<boolean> {
   if (!platform.isNativeApp() || platform.platformName() !== 'android') return true;

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { IN_APP_BROWSER, InAppBrowserSettings } from '../platform/in-app-browser.port';
+import { OPERATOR_WEB_ADDRESS } from '../../connect/operator-web-address';
+import { IN_APP_BROWSER, InAppBrowserSettings } from '../../core/platform/in-app-browser.port';
+import { SYSTEM_URL } from '../../core/platform/system-url.port';
 
-/** The one look of the in-app browser, for every page that opens an address in it. */
+/** The one set of settings every page opens the in-app browser with. */
 export const IN_APP_BROWSER_SETTINGS: InAppBrowserSettings = {
   location: true,
   hidden: false,
@@ -23,24 +25,41 @@ export const IN_APP_BROWSER_SETTINGS: InAppBrowserSettings = {
 /** How long after a page has loaded its web link gets its handler. */
 export const WEB_LINK_DELAY_MS = 1000;
 
+const WEB = ['https:', 'http:'];
+const WEB_MAIL_PHONE = [...WEB, 'mailto:', 'tel:'];
+
+/** The address when it is a whole address of one of the schemes; anything else is refused. */
+function addressOf(text: string, schemes: readonly string[]): string | null {
+  try {
+    return schemes.includes(new URL(text).protocol) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Links in translated texts open in the in-app browser. Their own navigation would take the app's
- * web view away, and any scheme but http(s) would hand the text to the platform.
+ * Opens the addresses that links in translated or tenant texts carry. Those texts come from
+ * outside the code, so only web pages (and, for the system, mail and phone) ever open: any other
+ * scheme would hand the text to the platform.
  */
 @Injectable({ providedIn: 'root' })
-export class WebLinkProvider {
+export class LinkOpener {
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly systemUrl = inject(SYSTEM_URL);
+  private readonly webAddress = inject(OPERATOR_WEB_ADDRESS);
 
-  /** Opens a web page over the app; anything that is not an http(s) address is ignored. */
-  open(address: string): void {
-    let protocol: string;
-    try {
-      protocol = new URL(address).protocol;
-    } catch {
-      return;
-    }
-    if (protocol !== 'https:' && protocol !== 'http:') return;
-    void this.browser.open(address, '_blank', IN_APP_BROWSER_SETTINGS);
+  /** A web page in the in-app browser; the operator's bare host name opens over https. */
+  inAppBrowser(text: string): boolean {
+    const address = addressOf(text === this.webAddress ? `https://${text}` : text, WEB);
+    if (address) void this.browser.open(address, '_blank', IN_APP_BROWSER_SETTINGS);
+    return address !== null;
+  }
+
+  /** A web page, mail or phone address, handed to the phone's own browser, mail or phone app. */
+  system(text: string): boolean {
+    const address = addressOf(text, WEB_MAIL_PHONE);
+    if (address) this.systemUrl.open(address);
+    return address !== null;
   }
 
   /**

@@ -1,0 +1,172 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { FakePorts } from '../../../testing/fake-ports';
+import { appTable } from '../../../testing/i18n-tables';
+import { setUpTestBed } from '../../../testing/test-bed';
+import { IN_APP_BROWSER_SETTINGS } from '../../shell/links/link-opener.provider';
+import { SUPPORT_LINK_DELAY_MS, SupportPage } from './support.page';
+
+const FAQ = '<b>FAQ</b> <a class="brenvo" href="https://faq.test/own" target="_blank">https://faq.test/</a>';
+const CONTACT =
+  '<p>Mail <a href="mailto:help@zuv.test">help@zuv.test</a>, phone <a href="tel:+31201234567">call</a></p>' +
+  '<p><a class="webLink" href="#">www.zuvmobility.com</a> <a class="webLink" href="#">https://second.test/</a></p>' +
+  '<p><a class="fbLink" href="#">https://social.test/zuv</a></p>';
+
+function tables(faq: string, contact: string) {
+  return {
+    en: {
+      SUPPORT: {
+        title: 'Support',
+        SupportAppText: 'Close and reopen the app.',
+        FAQLINK: faq,
+        ERROR: { supportDescription: contact },
+      },
+      WALKTHROUGH: { appVersion: 'App version' },
+    },
+  };
+}
+
+describe('SupportPage', () => {
+  let fakes: FakePorts;
+  let fixture: ComponentFixture<SupportPage>;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const byTestId = (id: string) => el().querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+
+  async function open(
+    options: { faq?: string; contact?: string; table?: object; design?: object | string; native?: string } = {},
+  ) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fakes = setUpTestBed({
+      tables: (options.table as never) ?? tables(options.faq ?? FAQ, options.contact ?? CONTACT),
+    });
+    if (options.native !== undefined) {
+      fakes.platform.becomeNative('android');
+      fakes.appInfo.version = options.native;
+    }
+    if (options.design !== undefined)
+      localStorage.setItem(
+        'appDesign',
+        typeof options.design === 'string' ? options.design : JSON.stringify(options.design),
+      );
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    fixture = TestBed.createComponent(SupportPage);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const tap = (selector: string, index = 0) => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el().querySelectorAll(selector)[index]?.dispatchEvent(event);
+    return event;
+  };
+  const opened = () => ({ inApp: fakes.inAppBrowser.openedUrls(), system: fakes.systemUrl.opened });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the texts, the contact links, the logo and the label of the version line', async () => {
+    await open({ design: { logo: 'https://cdn.test/plimo.png' } });
+    expect(byTestId('support-app-text')!.textContent).toBe('Close and reopen the app.');
+    expect(byTestId('support-faq')!.querySelector('a.brenvo')).not.toBeNull();
+    expect(byTestId('support-contact')!.querySelectorAll('a')).toHaveLength(5);
+    expect(byTestId('support-logo')!.querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/plimo.png');
+    // A browser has no installed version to show.
+    expect(byTestId('support-version')!.textContent!.trim()).toBe('App version:');
+  });
+
+  it('shows the installed version on a phone', async () => {
+    await open({ native: '2.4.1' });
+    expect(byTestId('support-version')!.textContent!.trim()).toBe('App version: 2.4.1');
+  });
+
+  it.each([
+    ['no design', undefined],
+    ['an unreadable design', '{not json'],
+    ['a design without a logo', { logo: '' }],
+  ])('shows no logo with %s', async (_case, design) => {
+    await open({ design });
+    expect(byTestId('support-logo')).toBeNull();
+  });
+
+  it('renders the contact text through the sanitiser', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open({
+      contact: '<p>Hi</p><img src="x.png" onerror="window.hacked = 1"><a href="javascript:window.hacked = 2">x</a>',
+    });
+    expect(warn).toHaveBeenCalled();
+    const contact = byTestId('support-contact')!;
+    expect(contact.querySelector('[onerror]')).toBeNull();
+    expect(contact.querySelector('a')!.getAttribute('href')).toMatch(/^unsafe:/);
+  });
+
+  it('wires nothing before 5000 ms, then each kind of link, cancelling its own action', async () => {
+    await open();
+    expect(tap('a.webLink').defaultPrevented).toBe(false);
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS - 1);
+    expect(tap('a.brenvo').defaultPrevented).toBe(false);
+    expect(opened()).toEqual({ inApp: [], system: [] });
+
+    await vi.advanceTimersByTimeAsync(1);
+    for (const selector of ['a.brenvo', 'a.webLink', 'a.fbLink', 'a[href^="mailto:"]', 'a[href^="tel:"]']) {
+      expect(tap(selector).defaultPrevented, selector).toBe(true);
+    }
+    // The FAQ link opens its text, not its own address; the bare operator address gets https.
+    expect(opened()).toEqual({
+      inApp: ['https://www.zuvmobility.com', 'https://social.test/zuv'],
+      system: ['https://faq.test/', 'mailto:help@zuv.test', 'tel:+31201234567'],
+    });
+    expect(fakes.inAppBrowser.opened[0]).toEqual({
+      url: 'https://www.zuvmobility.com',
+      target: '_blank',
+      settings: IN_APP_BROWSER_SETTINGS,
+    });
+  });
+
+  it('only the first web link opens the in-app browser', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    expect(tap('a.webLink', 1).defaultPrevented).toBe(false);
+    expect(opened().inApp).toEqual([]);
+  });
+
+  it('a text without an FAQ link still gets its other links wired', async () => {
+    await open({ faq: '<b>FAQ</b> on our site' });
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    tap('a.webLink');
+    tap('a.fbLink');
+    expect(opened().inApp).toEqual(['https://www.zuvmobility.com', 'https://social.test/zuv']);
+  });
+
+  it.each([
+    ['a script', 'javascript:window.hacked=1'],
+    ['a local file', 'file:///etc/passwd'],
+    ['an app intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a bare host other than the operator', 'zuvmobility.com'],
+  ])('a wired link whose text is %s opens nothing', async (_case, text) => {
+    await open({ faq: `<a class="brenvo" href="#">${text}</a>`, contact: `<a class="webLink" href="#">${text}</a>` });
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    expect(tap('a.brenvo').defaultPrevented).toBe(true);
+    expect(tap('a.webLink').defaultPrevented).toBe(true);
+    expect(opened()).toEqual({ inApp: [], system: [] });
+    expect((window as { hacked?: unknown }).hacked).toBeUndefined();
+  });
+
+  it('leaving the page before 5000 ms wires nothing later', async () => {
+    await open();
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each(['en', 'fr', 'nl', 'sv'] as const)('the %s texts hold a web, a mail and a phone link', async (language) => {
+    const table = appTable(language);
+    await open({ table: { en: table } });
+    const contact = byTestId('support-contact')!;
+    expect(contact.querySelector('a.webLink')).not.toBeNull();
+    expect(contact.querySelector('a[href^="mailto:"]')).not.toBeNull();
+    expect(contact.querySelector('a[href^="tel:"]')).not.toBeNull();
+    expect(byTestId('support-faq')!.querySelector('a.brenvo')).not.toBeNull();
+  });
+});
