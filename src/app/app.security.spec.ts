@@ -13,4 +13,14 @@ describe("the build's Content Security Policy", () => {
     ];
     for (const address of addresses) expect(connect, address).toContain(new URL(address).origin);
   });
+
+  it('admits pictures from the server bases, the picture bases and the reference picture setting', () => {
+    const pictures = / img-src ([^;]*)/.exec(APP_CONTENT_SECURITY_POLICY)![1]!.split(' ');
+    const addresses = [
+      ...Object.values(BUILD_SETTINGS.servers),
+      ...BUILD_SETTINGS.pictureBases,
+      BUILD_SETTINGS.faxilReferencePicture,
+    ];
+    for (const address of addresses) expect(pictures, address).toContain(new URL(address).origin);
+  });
 });
