@@ -194,7 +194,7 @@ test.describe('marker taps', () => {
       location_name: 'Oosterpark cargo bikes',
       location_type: 'predefined_location',
     });
-    await page.locator('[data-page="page-bookable-items-list"]').locator('..').locator('[data-testid="close"]').click();
+    await page.locator('page-bookable-items-list').getByTestId('items-close').click();
     await expect(page.locator('page-bookable-items-list')).toHaveCount(0);
   });
 });

@@ -96,7 +96,7 @@ test('the menu entries open their pages, the inbox with the fetched list', async
   await expect(page.locator('page-current-subscription [data-testid="current-title"]')).toHaveText('Basic');
 });
 
-// Any page's own menu control is missing on placeholders, so the menu opens through Ionic's controller.
+// A pushed page shows a back button, not the menu button, so the menu opens through Ionic's controller.
 async function openMenuFrom(page: Page) {
   await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
   await expect(menu(page)).toHaveClass(/show-menu/);

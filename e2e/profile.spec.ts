@@ -1,3 +1,4 @@
+import { cardFormReady, fillCardForm } from './support/card-setup';
 import { expect, test } from './support/fixtures';
 import { DEMO_USER_ID, joinedTenant, mapIsShown, storedDemoUser } from './support/home-map';
 import {
@@ -229,8 +230,8 @@ test('a card added through the card modal shows masked on the profile', async ({
   await openProfileFromMenu(page);
   await profile(page).getByTestId('profile-add-card').click();
   const modal = page.locator('page-stripe');
-  await modal.locator('[data-testid="card-holder-name"] input').fill('Nico Nieuw');
-  await modal.getByTestId('card-provider-field').fill('4242 4242 4242 1881');
+  await cardFormReady(page, modal, backend);
+  await fillCardForm(modal, 'Nico Nieuw', '4242 4242 4242 1881');
   await modal.getByTestId('card-button').click();
 
   await expect(modal).toHaveCount(0);

@@ -30,6 +30,29 @@ describe('reservations list', () => {
     );
   });
 
+  it('seeds rows with what the list and the info sheet read, a running one first', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const rows: Loose[] = [];
+    for (const page of [1, 2]) {
+      const answer = await call('v2/zuvbooking/getbyclient-lazyload', { token, page, client: 201 });
+      rows.push(...answer.response.result.data);
+    }
+    assert.equal(rows.length, 12);
+    for (const row of rows) {
+      for (const name of ['start_station', 'end_station', 'time_used_number', 'asset_name', 'receipt_url']) {
+        assert.ok(name in row, `${row.id} has ${name}`);
+      }
+    }
+    const [running] = rows;
+    assert.equal(running.status, 'active');
+    assert.equal(running.end_date, '');
+    const receipts = rows.map((r) => r.receipt_file_name).filter(Boolean);
+    assert.ok(receipts.some((a: string) => new URL(a).hostname === 'pay.stripe.com'));
+    assert.ok(receipts.some((a: string) => a.endsWith('.pdf')));
+    assert.ok(rows.some((r) => r.total_price === '1,234.50'));
+    assert.ok(rows.some((r) => r.total_price === null && r.status !== 'active'));
+  });
+
   it('refuses a page that is not a positive whole number', async () => {
     const token = await connectToken(b, JORV.tenant);
     for (const page of [0, -1, 'x', 1.5]) {
@@ -79,9 +102,47 @@ describe('bookable items, prices and availability', () => {
     });
   }
 
+  const price = async (startdate: unknown, enddate: unknown, item = '53') =>
+    call('v2/zuvbooking/getBookableItemPrice', {
+      token: await connectToken(b, 'plimo.2655'),
+      bookableitem_id: [[item, '1']],
+      startdate,
+      enddate,
+      client_id: 201,
+      insurance: true,
+    });
+
+  const isoPeriods: [string, string, string, number][] = [
+    ['3.5 h with an offset, counted as 4 h', '2031-05-01T10:00:00+02:00', '2031-05-01T13:30:00+02:00', 21],
+    ['one hour across two offsets', '2031-05-01T10:00:00+02:00', '2031-05-01T09:00:00Z', 7.5],
+    ['the opening period of no length, insurance and all', '2031-05-01T10:00:00+02:00', '2031-05-01T10:00:00+02:00', 0],
+  ];
+  for (const [what, start, end, total] of isoPeriods) {
+    it(`prices ISO 8601 dates: ${what}`, async () => {
+      const answer = await price(start, end);
+      assert.equal(answer.success, true);
+      assert.equal(answer.response.result.totalPrice, total);
+    });
+  }
+
+  it('refuses to price an ISO end before its start, or ISO texts without an offset', async () => {
+    assert.equal((await price('2031-05-01T10:00:00+02:00', '2031-05-01T07:59:00Z')).success, false);
+    assert.equal((await price('2031-05-01T10:00:00', '2031-05-01T12:00:00')).success, false);
+  });
+
+  it('checks availability by local dates only, not by ISO texts', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const check = await call('v2/zuvbooking/checkBookingByDates', {
+      token,
+      bookableitem_id: 53,
+      startdatetime: '2031-05-01T10:00:00Z',
+      enddatetime: '2031-05-01T12:00:00Z',
+    });
+    assert.equal(check.success, false);
+  });
+
   const badPeriods: [string, string, string][] = [
     ['an end before the start', END, START],
-    ['ISO texts', '2031-05-01T10:00:00Z', '2031-05-01T12:00:00Z'],
     ['no dates', '', ''],
   ];
   for (const [what, start, end] of badPeriods) {
@@ -137,7 +198,15 @@ describe('bookable items, prices and availability', () => {
     assert.equal(await check('2031-05-01 13:30:00', '2031-05-01 15:00:00'), 'green');
     assert.equal((await charge(START, END)).status, 0);
     const list = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
-    assert.equal(list.response.result.data[0].start_date, START);
+    const booked = list.response.result.data[0];
+    assert.equal(booked.start_date, START);
+    assert.deepEqual(
+      [booked.start_station, booked.time_used_number, booked.asset_name, booked.total_price],
+      ['Oosterpark cargo bikes', 210, 'Tandem', '5.00'],
+    );
+    assert.equal(new URL(booked.receipt_file_name).hostname, 'pay.stripe.com');
+    assert.deepEqual(booked.booked_items[0].bookableitem_detail.name, 'Tandem');
+    assert.equal(booked.booked_items[0].bookableitem_detail.category, 'Bikes');
   });
 
   it('gives no price details to a user without a card, and refuses a charge with a foreign card', async () => {

@@ -5,7 +5,6 @@ import type { PageRegistry } from './core/navigation/page-registry';
  * first screen does not pay for the others. Add a page here when it is built.
  */
 export const APP_PAGES = {
-  'page-placeholder': () => import('./shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   'page-ketla-connect': () => import('./connect/ketla-connect/ketla-connect.page').then((m) => m.KetlaConnectPage),
   'page-new-connect': () => import('./connect/new-connect/new-connect.page').then((m) => m.NewConnectPage),
   'page-auto-connect': () => import('./connect/auto-connect/auto-connect.page').then((m) => m.AutoConnectPage),
@@ -40,6 +39,10 @@ export const APP_PAGES = {
   'page-notification-modal': () =>
     import('./member/notification-modal/notification-modal.page').then((m) => m.NotificationModalPage),
   'page-reservations': () => import('./reservations/reservations/reservations.page').then((m) => m.ReservationsPage),
+  'page-reservations-info': () =>
+    import('./reservations/reservations-info/reservations-info.page').then((m) => m.ReservationsInfoPage),
+  'page-booking': () => import('./reservations/booking/booking.page').then((m) => m.BookingPage),
+  'page-booking-items': () => import('./reservations/booking-items/booking-items.page').then((m) => m.BookingItemsPage),
   'page-stripe': () => import('./payments/stripe/stripe.page').then((m) => m.StripePage),
   'page-subscription': () => import('./payments/subscription/subscription.page').then((m) => m.SubscriptionPage),
   'page-subscription-detail': () =>
@@ -50,6 +53,10 @@ export const APP_PAGES = {
   'page-environment': () => import('./connect/environment/environment.page').then((m) => m.EnvironmentPage),
   'page-bookable-items-list': () =>
     import('./reservations/bookable-items-list/bookable-items-list.page').then((m) => m.BookableItemsListPage),
+  'page-bookable-item-details': () =>
+    import('./reservations/bookable-item-details/bookable-item-details.page').then((m) => m.BookableItemDetailsPage),
+  'page-reservation-payment': () =>
+    import('./reservations/reservation-payment/reservation-payment.page').then((m) => m.ReservationPaymentPage),
   'page-keysafelock': () => import('./locks/keysafelock/keysafelock.page').then((m) => m.KeysafelockPage),
   'page-qvbikelock': () => import('./locks/qvbikelock/qvbikelock.page').then((m) => m.QvbikelockPage),
 } satisfies PageRegistry;

@@ -21,5 +21,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   pictureBases: [],
   faxilReferencePicture: `${E2E_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: true,
 };

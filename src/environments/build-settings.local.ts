@@ -19,5 +19,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   pictureBases: [],
   faxilReferencePicture: `${LOCAL_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: false,
 };

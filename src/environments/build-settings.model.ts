@@ -22,6 +22,11 @@ export interface BuildSettings {
   faxilReferencePicture: string;
   /** Browser key of the web map; empty means the app draws its own plain map. */
   googleMapsApiKey: string;
+  /**
+   * Outside web viewer that shows a document given in its query key "url"; Android opens
+   * receipts that are not the card provider's own pages through it. Empty opens them directly.
+   */
+  documentViewerUrl: string;
   /** True only in the end-to-end build, whose device ports are fakes driven by the tests. */
   fakePorts: boolean;
 }

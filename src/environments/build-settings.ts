@@ -17,5 +17,6 @@ export const BUILD_SETTINGS: BuildSettings = {
   pictureBases: [],
   faxilReferencePicture: 'http://127.0.0.1:7705/static/assets/contact_image.jpg',
   googleMapsApiKey: '',
+  documentViewerUrl: '',
   fakePorts: false,
 };

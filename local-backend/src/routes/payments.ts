@@ -155,7 +155,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
       return void res.json(statusAnswer('Your card was declined.', 0));
     }
     if (field(req.body, 'customerKey') !== user.customer) return void res.json(statusAnswer('Customer not found', 0));
-    const outcome = chargeReservation(mc, user, req.body);
+    const outcome = chargeReservation(ctx, mc, user, req.body);
     if (typeof outcome === 'string') return void res.json(statusAnswer(outcome, 0));
     res.json(statusAnswer('Reservation charged', 100, { reservation_id: outcome.id }));
   });

@@ -15,16 +15,42 @@ import {
 
 const PAGE_SIZE = 10;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+// What the app's date-time pickers give: local time to the second (or minute) with its offset.
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+interface Period {
+  start: string;
+  end: string;
+  hours: number;
+}
+
+/** Milliseconds between two texts "YYYY-MM-DD HH:mm:ss"; NaN when either is not one. */
+function localSpan(start: unknown, end: unknown): number {
+  if (typeof start !== 'string' || typeof end !== 'string' || !DATE_TIME.test(start) || !DATE_TIME.test(end)) {
+    return NaN;
+  }
+  return Date.parse(`${end.replace(' ', 'T')}Z`) - Date.parse(`${start.replace(' ', 'T')}Z`);
+}
 
 /** The period as texts "YYYY-MM-DD HH:mm:ss", or the refusal text. */
-function periodOf(start: unknown, end: unknown): { start: string; end: string; hours: number } | string {
-  if (typeof start !== 'string' || typeof end !== 'string' || !DATE_TIME.test(start) || !DATE_TIME.test(end)) {
-    return 'Dates must read YYYY-MM-DD HH:mm:ss';
-  }
-  const ms = Date.parse(`${end.replace(' ', 'T')}Z`) - Date.parse(`${start.replace(' ', 'T')}Z`);
+function periodOf(start: unknown, end: unknown): Period | string {
+  const ms = localSpan(start, end);
   if (!Number.isFinite(ms)) return 'Dates must read YYYY-MM-DD HH:mm:ss';
   if (ms <= 0) return 'The end must be after the start';
-  return { start, end, hours: Math.ceil(ms / 3_600_000) };
+  return { start: start as string, end: end as string, hours: Math.ceil(ms / 3_600_000) };
+}
+
+/**
+ * The period of a price request: ISO 8601 texts with their offset, as the pickers give them, or
+ * the local form. A period of no length is quoted too (the details sheet asks for one as it
+ * opens) and costs nothing.
+ */
+function pricedPeriodOf(start: unknown, end: unknown): { hours: number } | string {
+  const iso = (v: unknown): v is string => typeof v === 'string' && ISO_WITH_OFFSET.test(v);
+  const ms = iso(start) && iso(end) ? Date.parse(end) - Date.parse(start) : localSpan(start, end);
+  if (!Number.isFinite(ms)) return 'Dates must be ISO 8601 with an offset';
+  if (ms < 0) return 'The end must not be before the start';
+  return { hours: Math.ceil(ms / 3_600_000) };
 }
 
 function overlapping(mc: MemberContext, item: BookableItemEntry, start: string, end: string): ReservationEntry[] {
@@ -48,8 +74,19 @@ function publicItem(item: BookableItemEntry) {
   return shown;
 }
 
+/** The predefined location that holds the item, from the tenant's map. */
+function placeOf(ctx: BackendContext, mc: MemberContext, item: BookableItemEntry): Record<string, unknown> | undefined {
+  const map = ctx.store.data.maps.find((m) => m.identifier === mc.tenant.identifier);
+  return map?.predefinedLocations.find((l) => sameId(l['location_id'], item.location_id));
+}
+
 /** Books and charges one unit; the new reservation, or why it was refused. */
-export function chargeReservation(mc: MemberContext, user: Member, body: unknown): ReservationEntry | string {
+export function chargeReservation(
+  ctx: BackendContext,
+  mc: MemberContext,
+  user: Member,
+  body: unknown,
+): ReservationEntry | string {
   const item = itemOf(mc, field(body, 'bookableitem_id'));
   if (!item) return 'Bookable item not found';
   const period = periodOf(field(body, 'startdate'), field(body, 'enddate'));
@@ -57,6 +94,9 @@ export function chargeReservation(mc: MemberContext, user: Member, body: unknown
   if (!isFree(mc, item, period.start, period.end)) return 'Not available for these dates';
   const amount = Number(field(body, 'amount'));
   if (!Number.isFinite(amount) || amount < 0) return 'Invalid amount';
+  const place = String(placeOf(ctx, mc, item)?.['location_name'] ?? '');
+  const pictures = item['bookableitem_file'];
+  const receipt = `https://pay.stripe.com/receipts/payment/rcpt_local_${user.id}_${mc.area.reservations.length + 1}`;
   const reservation: ReservationEntry = {
     id: nextId(mc.area.reservations),
     client_id: user.id,
@@ -69,6 +109,24 @@ export function chargeReservation(mc: MemberContext, user: Member, body: unknown
     status: 'booked',
     payment_status: 'paid',
     quantity: 1,
+    start_station: place,
+    end_station: place,
+    time_used_number: Math.round(localSpan(period.start, period.end) / 60_000),
+    asset_name: item.name,
+    receipt_url: receipt,
+    receipt_file_name: receipt,
+    booked_items: [
+      {
+        bookableitem_detail: {
+          image: Array.isArray(pictures) ? ((pictures[0] as { image?: string } | undefined)?.image ?? '') : '',
+          name: item.name,
+          description: item['description'] ?? '',
+          category: item['category'] ?? '',
+        },
+        start_date: period.start,
+        end_date: period.end,
+      },
+    ],
   };
   mc.area.reservations.push(reservation);
   return reservation;
@@ -107,7 +165,7 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/getBookableItemPrice', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const period = periodOf(field(req.body, 'startdate'), field(req.body, 'enddate'));
+    const period = pricedPeriodOf(field(req.body, 'startdate'), field(req.body, 'enddate'));
     if (typeof period === 'string') return void res.json(refuse(period));
     const pairs = field(req.body, 'bookableitem_id');
     if (!Array.isArray(pairs) || pairs.length === 0) return void res.json(refuse('bookableitem_id is required'));
@@ -119,7 +177,7 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
       if (!item || !Number.isInteger(quantity) || quantity < 1) return void res.json(refuse('Bookable item not found'));
       const hourly = (group != null && item.group_prices?.[String(group)]) || item.price_per_hour;
       total += quantity * period.hours * hourly;
-      if (field(req.body, 'insurance') === true) total += item.insurance_per_booking;
+      if (field(req.body, 'insurance') === true && period.hours > 0) total += item.insurance_per_booking;
     }
     res.json(ok({ totalPrice: Math.round(total * 100) / 100, hours: period.hours }));
   });

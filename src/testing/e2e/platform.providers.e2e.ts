@@ -1,5 +1,5 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
-import { Injector, Provider, inject } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ComponentRef, Injector, Provider, inject } from '@angular/core';
 import { NavService } from '../../app/core/navigation/nav.service';
 import type { PageName } from '../../app/core/navigation/page-registry';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
@@ -59,11 +59,23 @@ export function providePlatformPorts(): Provider[] {
     /** Makes a page the root page, for pages that no screen of the app opens. */
     setRoot: (_page: PageName, _params?: Record<string, unknown>): Promise<void> =>
       Promise.reject(new Error('not ready')),
+    /** Runs an operation of the root component that no control calls (such as its booking test). */
+    rootOperation: (name: string): unknown => {
+      throw new Error(`The root component is not started yet; ${name} cannot run`);
+    },
   };
   const recorder: NavRecorder = {
     opened: (page, params) => control.navigation.push({ page, params: recordableCopy(params ?? null) }),
   };
   (window as unknown as { e2e: typeof control }).e2e = control;
+  const reachRoot = (root: ComponentRef<unknown>) => {
+    const instance = root.instance as Record<string, unknown>;
+    control.rootOperation = (name) => {
+      const operation = instance[name];
+      if (typeof operation !== 'function') throw new Error(`The root component has no operation ${name}`);
+      return operation.call(instance);
+    };
+  };
   return [
     {
       provide: NAV_RECORDER,
@@ -74,6 +86,7 @@ export function providePlatformPorts(): Provider[] {
         return recorder;
       },
     },
+    { provide: APP_BOOTSTRAP_LISTENER, multi: true, useValue: reachRoot },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },
     { provide: DIALOG, useClass: IonicDialog },

@@ -33,3 +33,9 @@ export const isLooselyOne = (value: unknown): boolean => {
   if (value === true || value === 1) return true;
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
 };
+
+/** 1 after conversion to a number (1, "1", true) or the text "true". */
+export const isOneOrTrueText = (value: unknown): boolean => isLooselyOne(value) || value === 'true';
+
+/** `success` is 1 after conversion to a number (1, "1", true) or the text "true". */
+export const isSuccessOneOrTrueText = (answer: Answer): boolean => isOneOrTrueText(answer?.success);

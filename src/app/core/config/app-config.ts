@@ -28,6 +28,10 @@ export interface AppConfigShape {
   faxilReferencePicture: string;
   /** Browser key of the web map; empty draws the app's own plain map. */
   googleMapsApiKey: string;
+  /** Host name of the card provider's receipt pages, which open as they are. */
+  receiptHost: string;
+  /** Outside viewer for other receipt documents on Android; empty opens them directly. */
+  documentViewerUrl: string;
 }
 
 /** Static build configuration; nothing changes it while the app runs. */
@@ -51,6 +55,8 @@ export const AppConfig: Readonly<AppConfigShape> = Object.freeze({
   defaultBikeParkingIcon: BUILD_SETTINGS.defaultBikeParkingIcon,
   faxilReferencePicture: BUILD_SETTINGS.faxilReferencePicture,
   googleMapsApiKey: BUILD_SETTINGS.googleMapsApiKey,
+  receiptHost: 'pay.stripe.com',
+  documentViewerUrl: BUILD_SETTINGS.documentViewerUrl,
 });
 
 /** Services and pages read the configuration through this token, so tests can give an edition of their own. */

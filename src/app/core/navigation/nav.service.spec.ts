@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { setUpTestBed } from '../../../testing/test-bed';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
+import { LegalPage } from '../../account/legal/legal.page';
 import { NAV_RECORDER } from './nav-recorder';
 import { NavService, NavStack } from './nav.service';
 
@@ -42,12 +42,12 @@ describe('NavService', () => {
   it('loads the named page lazily and hands it its parameters', async () => {
     const stack = new FakeStack();
     nav.attach(stack);
-    await nav.setRoot('page-placeholder', { id: 7 });
-    await nav.push('page-placeholder', { from: 'profile' });
+    await nav.setRoot('page-legal', { id: 7 });
+    await nav.push('page-legal', { from: 'profile' });
     await nav.pop();
     expect(stack.calls).toEqual([
-      ['setRoot', PlaceholderPage, { id: 7 }],
-      ['push', PlaceholderPage, { from: 'profile' }],
+      ['setRoot', LegalPage, { id: 7 }],
+      ['push', LegalPage, { from: 'profile' }],
       ['pop', undefined, undefined],
     ]);
     expect(await nav.activeComponent()).toBeUndefined();
@@ -55,7 +55,7 @@ describe('NavService', () => {
 
   it('holds navigation asked for before the root stack exists until it is attached', async () => {
     const stack = new FakeStack();
-    const pending = nav.setRoot('page-placeholder');
+    const pending = nav.setRoot('page-legal');
     await Promise.resolve();
     expect(stack.calls).toEqual([]);
     nav.attach(stack);
@@ -64,8 +64,8 @@ describe('NavService', () => {
   });
 
   it('opens a modal sheet and resolves with the result it hands back on dismiss', async () => {
-    const result = await nav.openModal<{ card: string }>('page-placeholder', { from: 'profile' });
-    expect(modals.create).toHaveBeenCalledWith({ component: PlaceholderPage, componentProps: { from: 'profile' } });
+    const result = await nav.openModal<{ card: string }>('page-legal', { from: 'profile' });
+    expect(modals.create).toHaveBeenCalledWith({ component: LegalPage, componentProps: { from: 'profile' } });
     expect(result).toEqual({ card: '4242' });
   });
 
@@ -80,11 +80,11 @@ describe('NavService', () => {
     });
     const recorded = TestBed.inject(NavService);
     recorded.attach(new FakeStack());
-    await recorded.setRoot('page-placeholder');
-    await recorded.openModal('page-placeholder', { asset: { id: 1 } });
+    await recorded.setRoot('page-legal');
+    await recorded.openModal('page-legal', { asset: { id: 1 } });
     expect(opened).toEqual([
-      ['page-placeholder', undefined],
-      ['page-placeholder', { asset: { id: 1 } }],
+      ['page-legal', undefined],
+      ['page-legal', { asset: { id: 1 } }],
     ]);
   });
 

@@ -1,23 +1,62 @@
-import { Component, inject, input } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
-import { NavService } from '../../core/navigation/nav.service';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { isSuccessTruthy } from '../../core/api/answer-tests';
+import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { behindLoading } from '../../core/helpers/behind-loading';
+import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { loadMessageSection } from '../../core/language/message-section';
+import type { BookableItem, PredefinedLocation } from '../../core/models';
+import { NavService, type NavParams } from '../../core/navigation/nav.service';
+import { DIALOG } from '../../core/platform/dialog.port';
+import { StorageProvider } from '../../core/storage/storage.provider';
+import { ITEM_PLACEHOLDER_PICTURE, firstPicture } from '../bookable-item-picture';
 
-/**
- * Stands in for the bookable items list until it is built. Its navigation data is a whole
- * predefined location; it shows what it received and closes without a result.
- */
+/** The bookable items of one predefined location, opened from its marker on the map. */
 @Component({
   selector: 'page-bookable-items-list',
-  imports: [IonContent, IonButton],
-  template: `
-    <ion-content class="ion-padding">
-      <ion-button data-testid="close" (click)="close()">×</ion-button>
-      <pre data-testid="page-params" data-page="page-bookable-items-list">{{ describe() }}</pre>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './bookable-items-list.page.html',
+  styleUrl: './bookable-items-list.page.scss',
 })
-export class BookableItemsListPage {
+export class BookableItemsListPage implements OnInit {
+  private readonly api = inject(CommonServiceProvider);
+  private readonly dialog = inject(DIALOG);
+  private readonly global = inject(GlobalServiceProvider);
   private readonly nav = inject(NavService);
+  private readonly storage = inject(StorageProvider);
+  private readonly errorMsg = loadMessageSection(inject(TranslateService), 'BOOKABLEITEMSLIST.ERROR');
+
+  // The map hands over the whole location record; the list reads its id.
   readonly location_id = input<number | string>();
   readonly location_name = input<string>();
   readonly latitude = input<number | string>();
@@ -26,19 +65,52 @@ export class BookableItemsListPage {
   readonly location_type = input<string>();
   readonly type = input<string>();
 
-  describe(): string {
-    return JSON.stringify({
-      location_id: this.location_id(),
-      location_name: this.location_name(),
-      latitude: this.latitude(),
-      longitude: this.longitude(),
-      icon: this.icon(),
-      location_type: this.location_type(),
-      type: this.type(),
-    });
+  readonly bookableItemSelectedMarker = computed<PredefinedLocation>(() => ({
+    location_id: this.location_id() as number | string,
+    location_name: this.location_name(),
+    latitude: this.latitude(),
+    longitude: this.longitude(),
+    icon: this.icon(),
+    location_type: this.location_type(),
+    type: this.type(),
+  }));
+  readonly bookableItems = signal<BookableItem[]>([]);
+  readonly rows = computed(() =>
+    this.bookableItems().map((item) => ({ item, picture: firstPicture(item) || ITEM_PLACEHOLDER_PICTURE })),
+  );
+
+  constructor() {
+    addIcons({ closeCircle });
   }
 
-  close(): void {
-    void this.nav.closeModal();
+  ngOnInit(): void {
+    void this.getBookableItemList();
+  }
+
+  async getBookableItemList(): Promise<void> {
+    const locationId = this.bookableItemSelectedMarker().location_id;
+    const answer = await behindLoading(this.dialog, () => this.api.bookableItemsList(locationId));
+    if (answer && isSuccessTruthy(answer)) {
+      const items = answer.response?.result;
+      this.bookableItems.set(Array.isArray(items) ? items : []);
+      return;
+    }
+    await this.toast('BookingItemsFetchFailed');
+  }
+
+  async goToBookableItemsDetailsPage(item: BookableItem): Promise<void> {
+    if (!(await this.storage.getItem('user'))) return this.toast('PleaseLoginFirst');
+    // The details sheet closes with "payment" after a reservation; the list stays as it is.
+    await this.nav
+      .openModal('page-bookable-item-details', item as NavParams)
+      .catch((error: unknown) => console.error('Bookable item details could not be opened', error));
+  }
+
+  close(): Promise<void> {
+    return this.nav.closeModal();
+  }
+
+  private async toast(key: string): Promise<void> {
+    this.global.showToast((await this.errorMsg).text(key));
   }
 }

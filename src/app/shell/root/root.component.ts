@@ -379,6 +379,11 @@ export class RootComponent implements AfterViewInit {
     await this.nav.push('page-environment');
   }
 
+  /** Opens the booking page for bookable item "8"; no control of this build calls it. */
+  async test(): Promise<void> {
+    await this.nav.push('page-booking', { bookableItemId: '8' });
+  }
+
   async onPressUp(): Promise<void> {
     await this.onSupport();
     await this.closeMenu();

@@ -1,0 +1,53 @@
+import { Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import type { BookedItem } from '../../core/models';
+import { NavService } from '../../core/navigation/nav.service';
+
+/** A list of booked items with their periods, as the opener hands it over; it changes nothing. */
+@Component({
+  selector: 'page-booking-items',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+  ],
+  templateUrl: './booking-items.page.html',
+  styleUrl: './booking-items.page.scss',
+})
+export class BookingItemsPage {
+  private readonly nav = inject(NavService);
+
+  readonly data = input<BookedItem[] | null>();
+  readonly bookableItems = computed(() => {
+    const list = this.data();
+    return Array.isArray(list) ? list : [];
+  });
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  closeModal(): Promise<void> {
+    return this.nav.closeModal();
+  }
+}
