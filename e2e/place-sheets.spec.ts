@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { BackendControl } from './support/backend';
 import { DEMO_USER_ID, joinedTenant, mapIsShown, marker, nextScan, storedDemoUser } from './support/home-map';
+import { buildSettings, settledBox, tapAboveSheet } from './support/sheets';
 import { NAMED_BASE } from './support/tenant-pages';
 
 const UNLOCK = '/v2/zuvconnect/zuvpark_unlock';
@@ -73,4 +74,25 @@ test('a closed bike parking shows a red bar, the default picture and no Open but
   await expect(sheet.getByTestId('parking-open')).toHaveCount(0);
   await expect(sheet.getByTestId('parking-picture')).toHaveAttribute('src', 'assets/imgs/bike-parking.png');
   await expect(sheet.getByTestId('parking-address')).toHaveText('Orlyplein, 1043 DP, Amsterdam');
+});
+
+test('in a location build the location sheet lies over the lower map, and a tap above it closes it', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await buildSettings(page, { isLocationWithMapInfo: true });
+  await app.open(await joinedTenant(backend, storedDemoUser()));
+  await expect(page.locator('page-home [data-kind="location"]')).toHaveCount(1);
+  await page.locator('page-home [data-kind="location"]').click();
+
+  const modal = page.locator('ion-modal').filter({ has: page.locator('page-location-modal') });
+  await expect(modal.getByTestId('location-name')).toHaveText('Plimo hub Centrum');
+  const box = await settledBox(modal);
+  const viewport = page.viewportSize()!;
+  expect(box.bottom).toBeGreaterThanOrEqual(viewport.height);
+  expect(box.top).toBeGreaterThan(viewport.height / 3);
+  await tapAboveSheet(page, modal);
+  await expect(page.locator('page-location-modal')).toHaveCount(0);
+  await expect(page.locator('page-home')).toBeVisible();
 });

@@ -178,3 +178,15 @@ test('a cancelled scan swallows the next back press; the one after exits the app
   await expect.poll(() => appExited(page)).toBe(true);
   expect(await backend.requests(SCAN)).toEqual([]);
 });
+
+test('the back press that closes the scanner leaves the app open', async ({ page, app, backend }) => {
+  await openLoggedIn(page, app, backend);
+  await nextScan(page, 'close on back');
+  await page.locator('page-home [data-testid="home-scan"]').click();
+  await pressBack(page);
+  // The page checks for open sheets before it exits; give it that moment.
+  await page.waitForTimeout(300);
+  expect(await appExited(page)).toBe(false);
+  await expect(page.locator('page-home')).toBeVisible();
+  expect(await backend.requests(SCAN)).toEqual([]);
+});

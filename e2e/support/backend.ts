@@ -61,6 +61,11 @@ export class BackendControl {
     }>;
   }
 
+  /** The rider opens or closes a lock by hand; the backend's asset record then reports it. */
+  async setLock(sid: string, open: boolean): Promise<void> {
+    await this.post('/__admin/lock', { sid, open });
+  }
+
   async dropSockets(): Promise<void> {
     await this.post('/__admin/socket/drop', {});
   }

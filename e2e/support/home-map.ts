@@ -46,17 +46,24 @@ export function storedDemoUser(overrides: Record<string, unknown> = {}): Record<
 
 type E2eWindow = {
   e2e: {
-    qrScanner: { willRead(text: string): void; willCancel(): void; willFail(message?: string): void };
+    qrScanner: {
+      willRead(text: string): void;
+      willCancel(): void;
+      willFail(message?: string): void;
+      willCloseOnBack(): void;
+    };
     position: { setPosition(lat: number, lng: number): void; failWith(reason: string, message?: string): void };
     appInfo: { pressBack(): void; exited: boolean };
   };
 };
 
-export function nextScan(page: Page, plan: { reads: string } | 'cancel' | 'fail'): Promise<void> {
+/** What the fake scanner does next; "close on back" stays open until the hardware back button. */
+export function nextScan(page: Page, plan: { reads: string } | 'cancel' | 'fail' | 'close on back'): Promise<void> {
   return page.evaluate((p) => {
     const scanner = (window as unknown as E2eWindow).e2e.qrScanner;
     if (p === 'cancel') scanner.willCancel();
     else if (p === 'fail') scanner.willFail();
+    else if (p === 'close on back') scanner.willCloseOnBack();
     else scanner.willRead(p.reads);
   }, plan);
 }

@@ -3,6 +3,7 @@ import { isJsonType } from './body.ts';
 import { resetAll, type BackendContext } from './context.ts';
 import { isAllowedOrigin } from './cors.ts';
 import { hostNameOf, isLoopbackHost } from './loopback.ts';
+import { assetOfLock } from './map-seed.ts';
 import { parseScenario } from './scenarios.ts';
 
 // Ten years either way is more than any test needs and keeps `exp` sane.
@@ -111,6 +112,20 @@ export function adminRouter(ctx: BackendContext): Router {
     if (!ctx.store.tenant(identifier)) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
     const seconds = body['seconds'] === undefined ? undefined : lifetime(body['seconds'], 'seconds');
     res.json({ token: ctx.tokens.issue(identifier, seconds) });
+  });
+
+  // The rider opens or closes a lock by hand; the asset record reports it.
+  r.post('/lock', (req, res) => {
+    const body = input(req);
+    const sid = body['sid'];
+    const open = body['open'];
+    if (typeof sid !== 'string' || typeof open !== 'boolean') {
+      throw new BadInput('sid must be a string and open a boolean');
+    }
+    const locked = assetOfLock(ctx.store.data.maps, sid);
+    if (!locked) throw new BadInput(`no lock "${sid}"`, 404);
+    locked.asset.lockingstatus = open ? 1 : 0;
+    res.json({ ok: true, assetId: locked.asset.id, lockingstatus: locked.asset.lockingstatus });
   });
 
   r.get('/socket/log', (_req, res) => {

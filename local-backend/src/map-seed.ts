@@ -13,6 +13,8 @@ export interface MapAsset {
   availability: Availability;
   /** 1 while the lock reports open. */
   lockingstatus: number;
+  /** The asset's own properties; a car's `id` is its vehicle id at the vehicle API. */
+  properties?: Record<string, { value: unknown }>;
 }
 
 export interface MapDevice {
@@ -90,4 +92,14 @@ export function checkMapSeed(seed: MapSeed): void {
       }
     }
   });
+}
+
+/** The asset whose device answers to this lock id, with its tenant's map. */
+export function assetOfLock(maps: TenantMap[], sid: string): { map: TenantMap; asset: MapAsset } | undefined {
+  for (const map of maps) {
+    const device = map.devices.find((d) => d.properties['sid']?.value === sid);
+    const asset = device && map.assets.find((a) => a.id === device.assetId);
+    if (asset) return { map, asset };
+  }
+  return undefined;
 }

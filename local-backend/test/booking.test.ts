@@ -197,3 +197,70 @@ describe('deposits (Bearer)', () => {
     assert.equal((await cancel()).success, false);
   });
 });
+
+describe('what a rental changes in the map answers', () => {
+  async function plimoRider() {
+    const { token, user } = await loginAs(b, 'demo@plimo.test', 'plimo.2655');
+    return { token, id: user.id as number };
+  }
+
+  async function rent(token: string, id: number, assetId: number) {
+    const { response } = await call('v2/zuvbooking/start-booking', { token, clientId: id });
+    await call('v2/zuvbooking/asset-assign', { token, bookingId: response.result.order_id, assetId });
+  }
+
+  it('shows a rented asset assigned to its rider, taken to others, and free again after the end', async () => {
+    const { token, id } = await plimoRider();
+    const scan = (userId: number) => call('v2/zuvmobility/scan/qr', { token, data: '=2601816000106', user_id: userId });
+    const check = (bookableId: number, clientId: number) =>
+      call('v2/zuvbooking/checkBooking', { token, bookableitem_id: bookableId, client_id: clientId });
+    assert.deepEqual((await scan(id)).message.booking.result, {
+      color: 'green',
+      isAssigned: 0,
+      payment_type: 'subscription',
+    });
+
+    await rent(token, id, 1006);
+    assert.deepEqual((await scan(id)).message.booking.result, {
+      color: 'green',
+      isAssigned: 1,
+      payment_type: 'subscription',
+    });
+    assert.equal((await scan(202)).message.booking.result.color, 'red');
+
+    await rent(token, id, 1001);
+    // The sheet's Unlock asks by the bookable id, the map by the asset id.
+    for (const bookable of [5001, 1001]) assert.equal((await check(bookable, id)).response.result.isAssigned, 1);
+    assert.equal((await check(5001, 202)).response.result.isAssigned, 0);
+
+    await call('v2/zuvbooking/endSession', { token, assetName: 'x', assetId: 1006, locationId: 12 });
+    assert.equal((await scan(id)).message.booking.result.isAssigned, 0);
+  });
+
+  it('reports a lock open after the unlock until the rider closes it', async () => {
+    const { token, id } = await plimoRider();
+    const lockOf = async () =>
+      (await call('v2/zuvasset/asset/getById', { token, asset_id: 1006, raw: true })).message.parameters.lockingstatus;
+    assert.deepEqual(await lockOf(), { value: 0 });
+    assert.equal((await call('lock/unlockLock', { sId: 'QVS-1006', userId: id, userCard: '710' })).status, 100);
+    assert.deepEqual(await lockOf(), { value: 1 });
+    assert.deepEqual(await b.json(b.admin('POST', 'lock', { sid: 'QVS-1006', open: false })), {
+      ok: true,
+      assetId: 1006,
+      lockingstatus: 0,
+    });
+    assert.deepEqual(await lockOf(), { value: 0 });
+    assert.equal((await b.admin('POST', 'lock', { sid: 'NOPE', open: false })).status, 404);
+    assert.equal((await b.admin('POST', 'lock', { sid: 'QVS-1006', open: 'no' })).status, 400);
+  });
+
+  it("gives a car's vehicle id in its asset record and the asset list, and its device code", async () => {
+    const { token } = await plimoRider();
+    const asset = await call('v2/zuvasset/asset/getById', { token, asset_id: 2001, raw: true });
+    assert.deepEqual(asset.message.properties.id, { value: 'WVWZZZ1KZAW000001' });
+    const [car] = (await call('v2/zuvasset/asset/getall', { token, type: 'carsharing' })).message;
+    assert.deepEqual(car.properties.id, { value: 'WVWZZZ1KZAW000001' });
+    const device = await call('v2/zuvasset/device/getbyasset', { token, asset_id: 2001 });
+    assert.deepEqual(device.message.properties.cidpu, { value: 'a1b2c3d4e5' });
+  });
+});

@@ -33,15 +33,16 @@ import { FakeCamera } from './fakes/fake-camera';
 
 /** One set of fakes for every platform port; tests reach them through the returned object. */
 export function createFakePorts() {
+  const appInfo = new FakeAppInfo();
   return {
     platform: new FakePlatformInfo(),
     nativeStore: new FakeNativeStore(),
     device: new FakeDevice(),
-    appInfo: new FakeAppInfo(),
+    appInfo,
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     dialog: new FakeDialog(),
-    qrScanner: new FakeQrScanner(),
+    qrScanner: new FakeQrScanner(appInfo),
     inAppBrowser: new FakeInAppBrowser(),
     map: new FakeMap(),
     position: new FakePosition(),

@@ -2,6 +2,7 @@ import type { Router } from 'express';
 import { ok, refuse, statusAnswer, UNAUTHORIZED } from '../answers.ts';
 import { field } from '../body.ts';
 import type { BackendContext } from '../context.ts';
+import { assetOfLock } from '../map-seed.ts';
 import { anyUser, areaOf, type Booking, type MemberArea, nextId, sameId, serverTime, userOf } from '../members.ts';
 
 const CLIENT_WRONG = 'ClientId wrong.';
@@ -142,6 +143,9 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
     if (!found) return void res.json(statusAnswer('User not found', 0));
     if (typeof sId !== 'string' || sId.trim() === '') return void res.json(statusAnswer('Lock not found', 0));
     if (field(req.body, 'userCard') === undefined) return void res.json(statusAnswer('userCard is required', 0));
+    // The lock now reports open until the rider closes it by hand (the admin API plays that).
+    const locked = assetOfLock(ctx.store.data.maps, sId);
+    if (locked) locked.asset.lockingstatus = 1;
     res.json(statusAnswer('Lock opened', 100, { sId }));
   });
 

@@ -3,7 +3,7 @@ import { ok, refuse, statusAnswer, UNAUTHORIZED, withBase } from '../answers.ts'
 import { tenantOf } from '../auth.ts';
 import { field } from '../body.ts';
 import type { BackendContext } from '../context.ts';
-import type { Geofence, TenantMap } from '../map-seed.ts';
+import type { Availability, Geofence, MapAsset, TenantMap } from '../map-seed.ts';
 
 type Json = Record<string, unknown>;
 
@@ -58,6 +58,22 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
 
   const assetOf = (map: TenantMap, id: unknown) => map.assets.find((asset) => sameId(asset.id, id));
 
+  // The sheet's Unlock asks by the asset's bookable id, the map by its asset id.
+  const assetOfBookable = (map: TenantMap, id: unknown) => {
+    const entry = map.entries.find((e) => sameId((e['extra_info'] as Json | undefined)?.['bookable_id'], id));
+    return entry && assetOf(map, (entry['extra_info'] as Json)['asset_id']);
+  };
+
+  /** An asset rented now is free and assigned for its rider, and taken for everybody else. */
+  const availabilityFor = (map: TenantMap, asset: MapAsset, userId: unknown): Availability => {
+    const area = ctx.store.data.members.find((a) => a.identifier === map.identifier);
+    const booking = area?.bookings.find((b) => b.status === 'active' && sameId(b.asset_id, asset.id));
+    if (!booking) return asset.availability;
+    return sameId(booking.client_id, userId)
+      ? { ...asset.availability, color: 'green', isAssigned: 1 }
+      : { ...asset.availability, color: 'red', isAssigned: 0 };
+  };
+
   r.post('/v2/zuvbooking/getmapinfo-new', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
@@ -90,7 +106,7 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
       statusAnswer({
         asset: { id: asset.id, name: asset.name },
         device: { id: device.id, type: device.type, properties: device.properties },
-        booking: { result: asset.availability },
+        booking: { result: availabilityFor(map, asset, field(req.body, 'user_id')) },
       }),
     );
   });
@@ -113,8 +129,9 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/checkBooking', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(refuse(UNAUTHORIZED));
-    const asset = assetOf(map, field(req.body, 'bookableitem_id'));
-    res.json(asset ? ok(asset.availability) : refuse('No Assets found.'));
+    const id = field(req.body, 'bookableitem_id');
+    const asset = assetOf(map, id) ?? assetOfBookable(map, id);
+    res.json(asset ? ok(availabilityFor(map, asset, field(req.body, 'client_id'))) : refuse('No Assets found.'));
   });
 
   r.post('/v2/zuvasset/asset/getById', (req, res) => {
@@ -127,6 +144,7 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
         id: asset.id,
         name: asset.name,
         type: asset.type,
+        properties: asset.properties ?? {},
         parameters: { lockingstatus: { value: asset.lockingstatus } },
       }),
     );
@@ -154,7 +172,11 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
     if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
     const type = field(req.body, 'type');
     res.json(
-      statusAnswer(map.assets.filter((asset) => asset.type === type).map(({ id, name, type }) => ({ id, name, type }))),
+      statusAnswer(
+        map.assets
+          .filter((asset) => asset.type === type)
+          .map(({ id, name, type, properties }) => ({ id, name, type, properties: properties ?? {} })),
+      ),
     );
   });
 

@@ -1,16 +1,19 @@
+/** The backend's id of a lock's device record, number or text as the backend gave it. */
+export type LockDeviceId = string | number;
+
 /** What the lock page hands the key-safe service; the backend names the fields. */
 export interface ObtainKeyRequest {
-  id_or_key: string;
+  id_or_key: LockDeviceId;
   position: number;
   type: string;
 }
 
 export interface LockRequest {
-  id_or_key: string;
+  id_or_key: LockDeviceId;
 }
 
 export interface LockStatusRequest {
-  id_or_key: string;
+  id_or_key: LockDeviceId;
   lock_status: unknown;
   reference: unknown;
 }

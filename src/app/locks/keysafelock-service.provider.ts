@@ -3,7 +3,7 @@ import { ApiRequestError } from '../core/api/api-request-error';
 import { JSON_HTTP_OPTIONS } from '../core/api/http-options';
 import { RequestFrame } from '../core/api/request-frame';
 import { StorageProvider } from '../core/storage/storage.provider';
-import type { KeysafeAnswer, LockRequest, LockStatusRequest, ObtainKeyRequest } from './keysafe-requests';
+import type { KeysafeAnswer, LockDeviceId, LockRequest, LockStatusRequest, ObtainKeyRequest } from './keysafe-requests';
 
 /**
  * The backend's key-safe interface for Bluetooth locks whose keys it issues. Each call reads the
@@ -51,7 +51,7 @@ export class KeysafelockServiceProvider {
     return this.post('keysafe/reportlockhealth', (token) => ({ token, id_or_key: request.id_or_key }));
   }
 
-  doEvent(deviceId: string, parameters: object): Promise<KeysafeAnswer> {
+  doEvent(deviceId: LockDeviceId, parameters: object): Promise<KeysafeAnswer> {
     return this.post('device/storeinformation', (token) => ({
       token,
       event: 'track',

@@ -1,6 +1,7 @@
 import { NAV_RECORDER, NavRecorder } from '../../app/core/navigation/nav-recorder';
 import { APP_BOOTSTRAP_LISTENER, ComponentRef, Injector, Provider, inject } from '@angular/core';
-import { NavService } from '../../app/core/navigation/nav.service';
+import { APP_CONFIG, AppConfig, AppConfigShape } from '../../app/core/config/app-config';
+import { NavService, NavParams } from '../../app/core/navigation/nav.service';
 import type { PageName } from '../../app/core/navigation/page-registry';
 import { CapacitorPlatformInfo } from '../../app/core/platform/platform-info.capacitor';
 import { PLATFORM_INFO } from '../../app/core/platform/platform-info.port';
@@ -35,18 +36,25 @@ import { CAMERA } from '../../app/core/platform/camera.port';
 import { FakeCamera } from '../fakes/fake-camera';
 import { recordableCopy } from './recordable-copy';
 
+/** Settings a test run gives before the app starts, such as a location build. */
+function configOfThisRun(): Readonly<AppConfigShape> {
+  const override = (globalThis as { e2eConfig?: Partial<AppConfigShape> }).e2eConfig;
+  return override ? Object.freeze({ ...AppConfig, ...override }) : AppConfig;
+}
+
 /**
  * The end-to-end build's ports: the browser's own storage and Ionic's real dialogs, so tests
  * click what a user clicks, and fakes for the device facilities a browser lacks. Tests drive
  * the fakes through `window.e2e`.
  */
 export function providePlatformPorts(): Provider[] {
+  const appInfo = new FakeAppInfo();
   const control = {
     device: new FakeDevice(),
-    appInfo: new FakeAppInfo(),
+    appInfo,
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
-    qrScanner: new FakeQrScanner(),
+    qrScanner: new FakeQrScanner(appInfo),
     inAppBrowser: new FakeInAppBrowser(),
     position: new FakePosition(),
     push: new FakePush(),
@@ -57,8 +65,9 @@ export function providePlatformPorts(): Provider[] {
     /** Every page opened, with a copy of its parameters, for tests to read what a sheet was given. */
     navigation: [] as Array<{ page: string; params: unknown }>,
     /** Makes a page the root page, for pages that no screen of the app opens. */
-    setRoot: (_page: PageName, _params?: Record<string, unknown>): Promise<void> =>
-      Promise.reject(new Error('not ready')),
+    setRoot: (_page: PageName, _params?: NavParams): Promise<void> => Promise.reject(new Error('not ready')),
+    /** Pushes a page that no control of this build opens, with the parameters its opener would give. */
+    openPage: (_page: PageName, _params?: NavParams): Promise<void> => Promise.reject(new Error('not ready')),
     /** Runs an operation of the root component that no control calls (such as its booking test). */
     rootOperation: (name: string): unknown => {
       throw new Error(`The root component is not started yet; ${name} cannot run`);
@@ -83,9 +92,11 @@ export function providePlatformPorts(): Provider[] {
       useFactory: () => {
         const injector = inject(Injector);
         control.setRoot = (page, params) => injector.get(NavService).setRoot(page, params);
+        control.openPage = (page, params) => injector.get(NavService).push(page, params);
         return recorder;
       },
     },
+    { provide: APP_CONFIG, useFactory: configOfThisRun },
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useValue: reachRoot },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
     { provide: NATIVE_STORE, useClass: CapacitorNativeStore },

@@ -5,7 +5,6 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { EventsService } from '../../core/events/events.service';
 import { NavService } from '../../core/navigation/nav.service';
-import { SCAN_FAILED_TEXT } from '../../core/tenant/tenant-qr-scan.provider';
 import { FakePorts } from '../../../testing/fake-ports';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { EnvironmentPage } from './environment.page';
@@ -230,17 +229,25 @@ describe('EnvironmentPage', () => {
     });
 
     it.each([
-      ['a text that is not JSON', () => fakes.qrScanner.willRead('not json')],
-      ['an empty text', () => fakes.qrScanner.willRead('')],
-      ['a code without an identifier', () => fakes.qrScanner.willRead('{"environment":"live"}')],
-      ['a scanner failure', () => fakes.qrScanner.willFail()],
-    ])('%s shows the scan failure and leaves the field editable', async (_, scan) => {
+      ['a text that is not JSON', () => fakes.qrScanner.willRead('not json'), false, undefined],
+      ['JSON that is no code', () => fakes.qrScanner.willRead('42'), false, undefined],
+      ['an empty text', () => fakes.qrScanner.willRead(''), true, undefined],
+      ['a scanner failure', () => fakes.qrScanner.willFail(), true, undefined],
+      [
+        'a code without an identifier',
+        () => fakes.qrScanner.willRead('{"environment":"live"}'),
+        false,
+        ['production', 'https://live.test/', 'custom'],
+      ],
+    ])("%s shows the page's failure text", async (_, scan, readOnly, choices) => {
       const fixture = await open();
       scan();
       await page.scanQR();
-      expect(fakes.dialog.toastTexts()).toEqual([SCAN_FAILED_TEXT]);
-      expect(identifierReadOnly(fixture)).toBe(false);
-      expect(page.environment()).toBeUndefined();
+      expect(fakes.dialog.toastTexts()).toEqual([ERROR.SomethingWentWrong]);
+      expect(identifierReadOnly(fixture)).toBe(readOnly);
+      const taken = [page.environment(), page.apiUrl(), page.selectedOption()];
+      expect(taken).toEqual(choices ?? [undefined, undefined, 'default']);
+      expect(page.appIdentifier()).toBeUndefined();
       expect(fakes.dialog.openLoadings).toBe(0);
     });
   });

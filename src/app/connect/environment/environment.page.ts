@@ -27,9 +27,9 @@ import { EventsService } from '../../core/events/events.service';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
+import { QR_SCANNER, QrScanResult } from '../../core/platform/qr-scanner.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
-import { TenantQrScanProvider } from '../../core/tenant/tenant-qr-scan.provider';
-import { serverBaseFor } from '../../core/tenant/tenant-target';
+import { readTenantCode, serverBaseFor } from '../../core/tenant/tenant-target';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
 
 export type IdentifierType = 'default' | 'custom';
@@ -77,7 +77,7 @@ export class EnvironmentPage {
   private readonly dialog = inject(DIALOG);
   private readonly translate = inject(TranslateService);
   private readonly config = inject(APP_CONFIG);
-  private readonly qrScan = inject(TenantQrScanProvider);
+  private readonly scanner = inject(QR_SCANNER);
 
   readonly environments = [
     { value: 'development', label: 'ENVIRONMENT.Development' },
@@ -177,19 +177,37 @@ export class EnvironmentPage {
     await this.nav.setRoot('page-home');
   }
 
-  /** Fills the choices from a tenant QR code; nothing is stored or sent until Submit. */
+  /**
+   * Fills the choices from a tenant QR code; nothing is stored or sent until Submit. Any text
+   * read makes the identifier editable, and a code's environment is taken even when the code
+   * names no tenant.
+   */
   async scanQR(): Promise<void> {
     const loading = await this.dialog.loading(this.text('LoginLoaderContent'));
-    const outcome = await this.qrScan.scanTenantQr().catch(() => ({ kind: 'unusable' as const }));
+    let result: QrScanResult | null;
+    try {
+      result = await this.scanner.scan({ torch: true });
+    } catch {
+      result = null;
+    }
     await loading.dismiss();
-    if (outcome.kind === 'cancelled') return;
+    if (result?.cancelled) return;
+    if (!result || result.text === '') {
+      this.global.showToast(this.text('SomethingWentWrong'));
+      return;
+    }
     this.showIdentifierField.set(true);
-    if (outcome.kind !== 'read') return;
-    const { identifier, environment } = outcome.target;
-    this.environment.set(environment.name);
-    this.apiUrl.set(environment.apiUrl);
-    this.selectedOption.set('custom');
-    this.appIdentifier.set(identifier);
+    const code = readTenantCode(result.text, this.config);
+    if (code) {
+      this.environment.set(code.environment.name);
+      this.apiUrl.set(code.environment.apiUrl);
+      this.selectedOption.set('custom');
+    }
+    if (code?.identifier == null) {
+      this.global.showToast(this.text('SomethingWentWrong'));
+      return;
+    }
+    this.appIdentifier.set(code.identifier);
   }
 
   /** Offered; no control calls it. */

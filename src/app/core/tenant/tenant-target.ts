@@ -55,11 +55,17 @@ export function configuredTarget(target: TenantTarget, config: AppConfigShape): 
   return { identifier: target.identifier, environment: environmentFor(target.environment, config) };
 }
 
+/** What a tenant QR code names; `identifier` is null when the code holds no text there. */
+export interface TenantCode {
+  identifier: string | null;
+  environment: TenantEnvironment;
+}
+
 /**
- * Reads a tenant QR code: a JSON object whose `identifier` is text. Anything else (not JSON,
- * not an object, no text identifier) gives null. The identifier comes back lower-cased.
+ * Reads what a tenant QR code names: a JSON object, whose `identifier` (lower-cased) counts only
+ * as text. A text that is not JSON, or JSON that is not an object, gives null.
  */
-export function readTenantQr(text: string, config: AppConfigShape): TenantJoinTarget | null {
+export function readTenantCode(text: string, config: AppConfigShape): TenantCode | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -68,6 +74,14 @@ export function readTenantQr(text: string, config: AppConfigShape): TenantJoinTa
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const code = value as Partial<TenantQrPayload>;
-  if (typeof code.identifier !== 'string') return null;
-  return { identifier: code.identifier.toLowerCase(), environment: environmentFor(code.environment, config) };
+  return {
+    identifier: typeof code.identifier === 'string' ? code.identifier.toLowerCase() : null,
+    environment: environmentFor(code.environment, config),
+  };
+}
+
+/** Reads a tenant QR code that can be joined: one with a text identifier, else null. */
+export function readTenantQr(text: string, config: AppConfigShape): TenantJoinTarget | null {
+  const code = readTenantCode(text, config);
+  return code?.identifier == null ? null : { identifier: code.identifier, environment: code.environment };
 }

@@ -16,6 +16,10 @@ describe('key segments', () => {
     expect(Array.from(hexToBytes(segment))).toEqual(bytes);
   });
 
+  it.each([[''], [undefined], [null]])('a key of %j has no segments', (text) => {
+    expect(keySegments(text)).toEqual([]);
+  });
+
   it('splits a key text at "-" into 20-byte buffers in order', () => {
     const segments = keySegments('01-02ff-03');
     expect(segments.map((s) => [s.length, s[0], s[1]])).toEqual([

@@ -13,7 +13,11 @@ export function hexToBytes(segment: string): Uint8Array {
   return bytes;
 }
 
-/** A key text of segments joined by "-", one buffer per segment in order. */
-export function keySegments(text: string): Uint8Array[] {
-  return text.split('-').map(hexToBytes);
+/**
+ * A key text of segments joined by "-", one buffer per segment in order. An empty or missing
+ * key has no segments: an all-zero buffer would be written to the lock as if it were a key.
+ */
+export function keySegments(text: unknown): Uint8Array[] {
+  if (text === undefined || text === null || text === '') return [];
+  return String(text).split('-').map(hexToBytes);
 }

@@ -186,6 +186,27 @@ describe('KeysafelockPage', () => {
   });
 
   it.each([
+    ['an empty', { ekey: '', passkey: '' }],
+    ['a missing', {}],
+  ])('with %s e-key and pass key writes nothing to the lock, not even on Switch and at the end', async (_, result) => {
+    const t = await open({ key: { status: 100, result } });
+    expect(t.lockWrites()).toEqual([]);
+    expect(t.buttons()).toEqual(['start', 'disconnect']);
+    await t.click('start');
+    await t.page.changeLock();
+    await t.page.writeFinal();
+    expect(t.lockWrites()).toEqual([]);
+    expect(t.statuses.at(-1)).toBe('Disconnect ok');
+  });
+
+  it('sends a numeric device id back as the number it came as', async () => {
+    const t = await open({ search: { status: 100, message: { properties: { id: { value: 42 } } } } });
+    expect(t.keysafe['obtainKey']).toHaveBeenCalledWith({ id_or_key: 42, position: 1, type: 'otp' });
+    t.fakes.bluetooth.notify(BATTERY_UUID_CHAR, [50]);
+    expect(t.keysafe['doEvent']).toHaveBeenCalledWith(42, { battery: 50, lock_position: 1 });
+  });
+
+  it.each([
     ['an answer without result', { status: 100 }, []],
     ['a failed key request', new Error('down'), ['Something went wrong, try again']],
   ])('on %s writes nothing and closes the overlay', async (_name, answer, toasts) => {

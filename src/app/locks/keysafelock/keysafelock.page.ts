@@ -4,7 +4,7 @@ import { isStatus100Loose } from '../../core/api/answer-tests';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { BLUETOOTH } from '../../core/platform/bluetooth.port';
 import { DIALOG, LoadingHandle } from '../../core/platform/dialog.port';
-import type { KeysafeAnswer } from '../keysafe-requests';
+import type { KeysafeAnswer, LockDeviceId } from '../keysafe-requests';
 import { KeysafelockServiceProvider } from '../keysafelock-service.provider';
 import { keySegments } from './key-segments';
 
@@ -46,7 +46,8 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   readonly lock = input<string>('');
 
   axa_lock_name = '';
-  axa_id = '';
+  /** Sent back to the backend exactly as the device search gave it. */
+  axa_id: LockDeviceId = '';
   eKeys: Uint8Array[] = [];
   eKeysOtp: Uint8Array[] = [];
 
@@ -86,7 +87,8 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     }
     if (isStatus100Loose(answer)) {
       const message = answer.message as { properties?: { id?: { value?: unknown } } } | undefined;
-      this.axa_id = messageText(message?.properties?.id?.value);
+      const id = message?.properties?.id?.value;
+      this.axa_id = typeof id === 'number' || typeof id === 'string' ? id : '';
       void this.startScan();
     } else {
       this.global.showToast(messageText(answer.message));
@@ -163,8 +165,8 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     }
     await loading.dismiss();
     if (!answer?.result) return;
-    this.eKeys = keySegments(String(answer.result.ekey ?? ''));
-    this.eKeysOtp = keySegments(String(answer.result.passkey ?? ''));
+    this.eKeys = keySegments(answer.result.ekey);
+    this.eKeysOtp = keySegments(answer.result.passkey);
     void this.writeInitial(0);
     if (!isStatus100Loose(answer)) this.global.showToast(messageText(answer.error_message));
   }

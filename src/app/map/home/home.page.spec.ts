@@ -515,15 +515,27 @@ describe('HomePage', () => {
       page.ionViewDidEnter();
     });
 
+    /** Presses the hardware back button; whether the app has exited by then. */
+    const pressBack = async () => {
+      fakes.appInfo.pressBack();
+      await settle();
+      return fakes.appInfo.exited;
+    };
+
     it('swallows the press after a cancelled scan, and exits on the next', async () => {
       fakes.qrScanner.willCancel();
       await page.scanQR();
-      fakes.appInfo.pressBack();
-      await settle();
-      expect(fakes.appInfo.exited).toBe(false);
-      fakes.appInfo.pressBack();
-      await settle();
-      expect(fakes.appInfo.exited).toBe(true);
+      expect(await pressBack()).toBe(false);
+      expect(await pressBack()).toBe(true);
+    });
+
+    it('leaves the press that closes the scanner to the scanner, and swallows the next', async () => {
+      fakes.qrScanner.willCloseOnBack();
+      const scanned = page.scanQR();
+      expect(await pressBack()).toBe(false);
+      await scanned;
+      expect(await pressBack()).toBe(false);
+      expect(await pressBack()).toBe(true);
     });
 
     it('leaves the press to a sheet that is open over the map', async () => {

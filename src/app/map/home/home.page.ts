@@ -78,8 +78,12 @@ function skinPictures(skin: unknown) {
     : { user: WHITE_USER_ICON, open: 'assets/imgs/open_menu_white.png', close: 'assets/imgs/close_menu_white.png' };
 }
 
-/** The rental, station and bike parking sheets lie over the lower part of the map. */
+/** The station and location sheets lie over the lower half of the map; a tap above them closes them. */
 const SHEET_OPTIONS = { breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5, backdropDismiss: true, showBackdrop: true };
+/** The rental and bike parking sheets: full-width bottom sheets as high as the rental sheet last said. */
+const POPUP_SHEET_OPTIONS = { cssClass: 'popup-sheet', backdropDismiss: true, showBackdrop: true };
+
+type SheetOptions = typeof SHEET_OPTIONS | typeof POPUP_SHEET_OPTIONS;
 
 const sameBike = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
 
@@ -418,19 +422,19 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   /** `openModal`: the rental sheet. */
   openModal(params: ItemPageParams): Promise<void> {
-    return this.openSheet('page-item', params as unknown as NavParams);
+    return this.openSheet('page-item', params as unknown as NavParams, POPUP_SHEET_OPTIONS);
   }
 
   openQvsiteModal(entry: MapEntry): Promise<void> {
-    return this.openSheet('page-qvsite-popup', entry);
+    return this.openSheet('page-qvsite-popup', entry, SHEET_OPTIONS);
   }
 
   openBikeParkingModal(record: BikeParkingRecord): Promise<void> {
-    return this.openSheet('page-bike-parking', record);
+    return this.openSheet('page-bike-parking', record, POPUP_SHEET_OPTIONS);
   }
 
   async openLocationModal(location: MapItem): Promise<void> {
-    await this.nav.openModal('page-location-modal', location, { backdropDismiss: true }).catch(logSheetFailure);
+    await this.nav.openModal('page-location-modal', location, SHEET_OPTIONS).catch(logSheetFailure);
   }
 
   async openBookableItemModal(location: MapItem): Promise<void> {
@@ -438,10 +442,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   }
 
   // While a sheet is open the login panel is closed and the strips and side buttons hidden.
-  private async openSheet(page: PageName, params: NavParams): Promise<void> {
+  private async openSheet(page: PageName, params: NavParams, options: SheetOptions): Promise<void> {
     this.loginhide.set(false);
     this.isShow.set(false);
-    await this.nav.openModal(page, params, SHEET_OPTIONS).catch(logSheetFailure);
+    await this.nav.openModal(page, params, options).catch(logSheetFailure);
     this.isShow.set(true);
   }
 
@@ -459,6 +463,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   }
 
   private async onBackButton(): Promise<void> {
+    if (this.scanRouting.scannerOpen) return;
     if (this.backFromBarcodeScreen) {
       this.backFromBarcodeScreen = false;
       return;

@@ -61,10 +61,17 @@ export class ScanRoutingProvider {
   private readonly scanner = inject(QR_SCANNER);
   private readonly position = inject(POSITION);
   private readonly messages = inject(HomeMessages);
+  private openScans = 0;
+
+  /** The scanner is on screen: a hardware back press closes it and is not the page's. */
+  get scannerOpen(): boolean {
+    return this.openScans > 0;
+  }
 
   /** `scanQR`: the Scan QR button. */
   async scanQR(opener: ScanSheetOpener): Promise<ScanOutcome> {
     let text: string;
+    this.openScans++;
     try {
       const result = await this.scanner.scan({ prompt: this.messages.text('ScanQRText'), torch: true });
       if (result.cancelled) return 'cancelled';
@@ -72,6 +79,8 @@ export class ScanRoutingProvider {
     } catch {
       this.toast('ScanQrFailed');
       return 'handled';
+    } finally {
+      this.openScans--;
     }
     try {
       // Nobody logged in: whatever the code, nothing is sent.

@@ -208,8 +208,7 @@ describe('ItemPage', () => {
     ['a docking station', scanParams({ device: DOCKING }), 'kept'],
   ])('sets the sheet height for %s', async (_name, params, height) => {
     document.documentElement.style.setProperty('--popupHeight', 'kept');
-    const { page } = await open(params);
-    page.ionViewDidEnter();
+    await open(params);
     expect(document.documentElement.style.getPropertyValue('--popupHeight')).toBe(height);
   });
 
@@ -363,6 +362,20 @@ describe('ItemPage', () => {
       expect(api.endSession).toHaveBeenCalled();
     });
 
+    it.each([
+      ['no record', { status: 100 }],
+      ['a record that is no object', { status: 100, message: 'found' }],
+      ['a record without parameters', { status: 100, message: { id: 5 } }],
+    ])('counts an asset answer with %s as a lock that is not open', async (_name, answer) => {
+      const { page, api, fakes, nav } = await open(scanParams());
+      fakes.position.setPosition(1, 2);
+      api.getAssetById.mockResolvedValue(answer);
+      await page.endSession();
+      expect(api.endSession).toHaveBeenCalledWith('Bike 5', 5, 11);
+      expect(fakes.dialog.toastTexts()).toEqual(['t:EndSessionSuccess']);
+      expect(nav.closeModal).toHaveBeenCalled();
+    });
+
     type Plan = (mocks: Awaited<ReturnType<typeof open>>) => void;
     const FAILURES: Array<[string, Plan, string[]]> = [
       ['no position', () => undefined, ['t:PleaseEnableGPS']],
@@ -433,11 +446,28 @@ describe('ItemPage', () => {
       expect(nav.push).not.toHaveBeenCalled();
     });
 
-    it('routes Rent of a docking station to the station unlock page and closes', async () => {
-      const { page, nav } = await open(DOCKING_RENT);
+    const AXA = { type: 'axa-erl', properties: { qr_code: { value: 'AXA-ERL-0001005' } } };
+    const ASSET = { id: 5, name: 'Bike 5' };
+    it.each([
+      ['qvdocking', DOCKING, 'page-qr-info', { device: DOCKING }],
+      ['wifimaster', { ...DOCKING, type: 'wifimaster' }, 'page-qr-info', null],
+      ['zuvdockingstation', { ...DOCKING, type: 'zuvdockingstation' }, 'page-qr-info', null],
+      ['qvsitemaster', { ...DOCKING, type: 'qvsitemaster' }, 'page-qr-info', null],
+      ['qvsmartlock', SMARTLOCK, 'page-lock-screen', { device: SMARTLOCK, asset: ASSET }],
+      ['axa-erl', AXA, 'page-keysafelock', { lock: 'AXA-ERL-0001005' }],
+    ])('routes Rent of a %s device to %s and closes', async (_type, device, target, params) => {
+      const { page, nav } = await open({ ...DOCKING_RENT, device, asset: ASSET });
       await page.huren('checkingRent');
-      expect(nav.push).toHaveBeenCalledWith('page-qr-info', { device: DOCKING });
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(target, params ?? { device });
       expect(nav.closeModal).toHaveBeenCalled();
+    });
+
+    it('keeps the sheet open when Rent meets a device type without a page', async () => {
+      const { page, nav, fakes } = await open({ ...DOCKING_RENT, device: { type: 'qvbike' } });
+      await page.huren('checkingRent');
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(nav.closeModal).not.toHaveBeenCalled();
+      expect(fakes.dialog.toasts).toEqual([]);
     });
 
     it.each([

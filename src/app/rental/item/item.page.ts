@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
@@ -50,7 +50,7 @@ const isSet = (value: unknown): boolean =>
   styleUrls: ['./item.page.scss'],
   imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
 })
-export class ItemPage implements OnInit {
+export class ItemPage implements OnInit, AfterViewInit {
   readonly asset = input<ItemPageAsset>({});
   readonly from = input<'qr' | 'map'>();
   readonly device = input<DeviceRecord>();
@@ -143,7 +143,8 @@ export class ItemPage implements OnInit {
     this.checkInterval();
   }
 
-  ionViewDidEnter(): void {
+  // Before the sheet is presented, so it opens at its own height.
+  ngAfterViewInit(): void {
     this.setHeight();
   }
 
@@ -377,8 +378,10 @@ export class ItemPage implements OnInit {
       const answer = await this.api.getAssetById<{ parameters?: { lockingstatus?: { value?: unknown } } }>(
         this.asset()?.id as number | string,
       );
-      const message = answer?.message;
-      return isStatus100(answer) && message && typeof message === 'object' ? message : undefined;
+      if (!isStatus100(answer)) return undefined;
+      const message = answer.message;
+      // Found, but without a record: nothing says the lock is open.
+      return message && typeof message === 'object' ? message : {};
     } catch {
       return undefined;
     }

@@ -32,6 +32,8 @@ interface Setup {
   company?: unknown;
   device?: DeviceRecord;
   api?: Partial<Record<string, ReturnType<typeof vi.fn>>>;
+  /** The stored user; null stores none. */
+  user?: object | null;
 }
 
 async function open(setup: Setup = {}) {
@@ -53,7 +55,7 @@ async function open(setup: Setup = {}) {
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   const storage = TestBed.inject(StorageProvider);
-  await storage.setItem('user', JSON.stringify({ id: 42 }));
+  if (setup.user !== null) await storage.setItem('user', JSON.stringify(setup.user ?? { id: 42 }));
   if ('subscription' in setup) {
     if (setup.subscription !== undefined)
       await storage.setItem('subscriptionDetails', JSON.stringify(setup.subscription));
@@ -63,8 +65,8 @@ async function open(setup: Setup = {}) {
   } else await storage.setItem('companyInfo', JSON.stringify({ currency: 'sek' }));
   const fixture = TestBed.createComponent(QrInfoPage);
   fixture.componentRef.setInput('device', setup.device ?? DEVICE);
+  // A tap may come before the push animation ends: nothing waits for the page to be entered.
   fixture.detectChanges();
-  await fixture.componentInstance.ionViewDidEnter();
   const tap = async () => {
     (fixture.nativeElement.querySelector('[data-testid="docking-unlock"]') as HTMLElement).click();
     await settle();
@@ -86,6 +88,24 @@ describe('QrInfoPage', () => {
     expect(dialog.openLoadings).toBe(0);
     const record = JSON.parse(localStorage.getItem(SESSION_COUNTDOWN_KEY) ?? 'null');
     expect(record).toMatchObject({ type: 'qr_info', interval: 60 });
+  });
+
+  it('names the rider in the release when tapped as soon as the page shows', async () => {
+    const { api, tap } = await open({ user: { id: 'u-7' } });
+    await tap();
+    expect(api.huren).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ uid: '501-77-u-7' }));
+  });
+
+  it.each([
+    ['no stored user', null],
+    ['a stored user without an id', {}],
+  ])('with %s sends nothing and says something went wrong', async (_, user) => {
+    const { api, dialog, nav, tap } = await open({ user, subscription: DEPOSIT });
+    await tap();
+    for (const call of Object.values(api)) expect(call).not.toHaveBeenCalled();
+    expect(dialog.alerts.at(-1)?.message).toBe(ERROR.SomethingWentWrong);
+    expect(dialog.openLoadings).toBe(0);
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('blocks the whole-number deposit in the company currency before booking', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonBackButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -26,7 +26,7 @@ function deviceValue(device: DeviceRecord | undefined, key: string): unknown {
   styleUrl: 'qr-info.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
-export class QrInfoPage {
+export class QrInfoPage implements OnInit {
   readonly device = input<DeviceRecord>();
 
   private readonly api = inject(CommonServiceProvider);
@@ -48,12 +48,27 @@ export class QrInfoPage {
     return this.device();
   }
 
-  async ionViewDidEnter(): Promise<void> {
-    this.user = await this.storage.getItem('user');
+  /** Settles when the stored user has been read. */
+  userRead: Promise<void> = Promise.resolve();
+
+  // Read as the view loads, before the push animation, so an early tap finds it.
+  ngOnInit(): void {
+    this.userRead = this.storage.getItem('user').then(
+      (user) => void (this.user = user),
+      () => undefined,
+    );
   }
 
   async startBooking(): Promise<void> {
     const loading = await this.dialog.loading();
+    await this.userRead;
+    const userId = this.storedUser()?.id;
+    // The release names the rider; without one nothing is blocked, booked or sent.
+    if (userId == null || userId === '') {
+      await loading.dismiss();
+      await this.showAlert();
+      return;
+    }
     const paymentId = await this.sessions.startBooking();
     if (paymentId === false) {
       await this.toast('blockDepositeError');
@@ -66,7 +81,7 @@ export class QrInfoPage {
       this.cancelPayment(paymentId);
       return;
     }
-    const uid = `${booking.order_id}-${booking.bookingItemId}-${this.storedUser()?.id}`;
+    const uid = `${booking.order_id}-${booking.bookingItemId}-${userId}`;
     const released = await this.huren(uid);
     await loading.dismiss();
     if (released) {

@@ -205,15 +205,22 @@ describe('RootComponent side menu', () => {
       expect(api.checkSubScription).toHaveBeenCalledTimes(1);
     });
 
-    it('"fetch:lang" reloads the alert texts and the back button text', async () => {
+    it.each([
+      ['ios', [['backButtonText', 'Back']]],
+      ['md', []],
+    ])('"fetch:lang" reloads the alert texts, and the back button text in %s mode: %j', async (mode, sets) => {
       const set = vi.fn();
-      (window as unknown as { Ionic?: object }).Ionic = { config: { set } };
+      const get = (key: string) => (key === 'mode' ? mode : undefined);
+      (window as unknown as { Ionic?: object }).Ionic = { config: { get, set } };
       try {
         await setUp();
         TestBed.inject(TranslateService).use('en');
         events.publish('fetch:lang', true);
-        await vi.waitFor(() => expect(set).toHaveBeenCalledWith('backButtonText', 'Back'));
-        expect(root.errorMsg()['Ok']).toBe('ok');
+        await vi.waitFor(() => expect(root.errorMsg()['Ok']).toBe('ok'));
+        await vi.waitFor(() => expect(set.mock.calls).toEqual(sets));
+        // Nothing more comes once the texts are in.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(set.mock.calls).toEqual(sets);
       } finally {
         delete (window as unknown as { Ionic?: object }).Ionic;
       }
@@ -503,6 +510,7 @@ describe('RootComponent side menu', () => {
       ['Legal', 'page-legal'],
       ['Support', 'page-support'],
       ['report-problem', 'page-report-problem'],
+      ['CarSearch', 'page-car-search'],
     ] as const)('openPage "%s" pushes %s and closes the menu', async (target, page) => {
       await setUp();
       await root.openPage(target);

@@ -53,7 +53,7 @@ export const PUSH_TOKEN_DELAY_MS = 300;
 export const LOGOUT_KEYS = ['user', 'name', 'profileImage', 'subscriptionDetails', 'subscriptionDetailsTime'];
 
 export type MenuGoto = 'reservation' | 'subscription' | 'profile' | 'current-subscription' | 'policy';
-export type MenuPage = 'home' | 'Legal' | 'Support' | 'report-problem' | 'notification';
+export type MenuPage = 'home' | 'Legal' | 'Support' | 'report-problem' | 'notification' | 'CarSearch';
 
 interface MenuEntry {
   key: string;
@@ -125,13 +125,21 @@ const OPEN_PAGES = {
   Legal: 'page-legal',
   Support: 'page-support',
   'report-problem': 'page-report-problem',
+  CarSearch: 'page-car-search',
 } as const;
 
-// Ionic reads the back button text from its global configuration when a back button is drawn.
+interface IonicGlobalConfig {
+  get?: (key: string) => unknown;
+  set?: (key: string, value: unknown) => void;
+}
+
+/**
+ * Ionic reads the back button text from its global configuration when a back button is drawn,
+ * in every mode; only iOS pages carry a text, so the others are left without one.
+ */
 function setBackButtonText(text: string): void {
-  const config = (window as unknown as { Ionic?: { config?: { set?: (key: string, value: unknown) => void } } }).Ionic
-    ?.config;
-  config?.set?.('backButtonText', text);
+  const config = (window as unknown as { Ionic?: { config?: IonicGlobalConfig } }).Ionic?.config;
+  if (config?.get?.('mode') === 'ios') config.set?.('backButtonText', text);
 }
 
 /** The app's shell: side menu, the one root navigation stack, and the start-up that picks the first page. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { APP_CONFIG } from '../../core/config/app-config';
 
 interface FallbackLogo {
@@ -30,8 +30,11 @@ export class LogoImgComponent {
   readonly src = input<string | null | undefined>();
   /** The logo is decoration beside the page's own texts unless a page names it. */
   readonly alt = input('');
-  /** The last address that failed to load. */
-  private readonly failedFor = signal<string | null | undefined>(undefined);
+  /** The bound address once it has failed to load; a different address starts afresh. */
+  private readonly failedFor = linkedSignal<string | null | undefined, string | null | undefined>({
+    source: this.src,
+    computation: () => undefined,
+  });
 
   readonly errorImg = computed<FallbackLogo>(() => {
     if (!this.config.dedicatedCompany) return LOGO_FALLBACKS.mobility;

@@ -115,6 +115,26 @@ describe('LogoImgComponent', () => {
     expect(img().attributes['src']).toBe('https://x.test/b.png');
   });
 
+  it('tries an address that failed before again once another address was bound in between', async () => {
+    const { fixture, img, render } = await host();
+    const bind = async (src: string) => {
+      fixture.componentInstance.src.set(src);
+      await render();
+    };
+    await bind('https://x.test/a.png');
+    img().triggerEventHandler('error', {});
+    await render();
+    await bind('https://x.test/b.png');
+    await bind('https://x.test/a.png');
+    expect(img().attributes['src']).toBe('https://x.test/a.png');
+    img().triggerEventHandler('error', {});
+    await render();
+    expect(img().attributes['src']).toBe('../../assets/imgs/logos/mobility.png');
+    // The same address bound again does not replace the fallback.
+    await bind('https://x.test/a.png');
+    expect(img().attributes['src']).toBe('../../assets/imgs/logos/mobility.png');
+  });
+
   it.each([
     ['brendal.3323', '../../assets/imgs/logos/brenvio.png'],
     ['faxil.5550', '../../assets/imgs/logos/faxil.png'],

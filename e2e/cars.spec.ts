@@ -1,0 +1,70 @@
+import { expect, test } from './support/fixtures';
+import { marker } from './support/home-map';
+import { openAsRider, openUnreachablePage, sent } from './support/rental';
+
+const VEHICLE = 'WVWZZZ1KZAW000001';
+const STATE = `/vehicle-api/v2/vehicles/${VEHICLE}`;
+const CLIENT_ID = '00000000-0000-4000-8000-000000000000';
+
+test('the virtual key unlocks the car through the vehicle API; the progress modal closes itself', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await openAsRider(page, app, backend);
+  await marker(page, 'car-2001').click();
+  const key = page.locator('page-virtual-key');
+  await expect(key).toBeVisible();
+  // The vehicle id comes from the car's asset record.
+  await expect
+    .poll(() => sent(backend, '/v2/zuvasset/asset/getById'))
+    .toEqual([{ token: expect.any(String), asset_id: 2001, raw: true }]);
+
+  await key.getByTestId('virtual-key-unlock').click();
+  const progress = page.locator('page-progress-bar');
+  await expect(progress.getByTestId('progress-text')).toHaveText('0%');
+  await expect(progress.getByTestId('progress-text')).toHaveText('20%');
+  await page.locator('ion-modal.progress-bar-modal ion-backdrop').dispatchEvent('click');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveCount(0, { timeout: 8000 });
+
+  const [command] = await backend.requests(`${STATE}/commands/unlock`);
+  expect(command).toMatchObject({ method: 'POST', body: {} });
+  expect(command!.headers['x-ibm-client-id']).toBe(CLIENT_ID);
+  expect(command!.headers['client-secret']).toEqual(expect.any(String));
+  expect(command!.headers['token']).toBeUndefined();
+
+  await key.getByTestId('virtual-key-close').click();
+  await expect(key).toHaveCount(0);
+  await expect(page.locator('page-home')).toBeVisible();
+});
+
+test('car search lists the shared cars and keeps showing the chosen car state until it is left', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await openAsRider(page, app, backend);
+  // The side menu's page opener takes "CarSearch", but no entry passes it.
+  await openUnreachablePage(page, 'page-car-search', {});
+  const search = page.locator('page-car-search');
+  await expect(search.getByText('Initializing')).toBeVisible();
+  await expect(search.getByTestId('car-internet')).toHaveCount(0);
+
+  await search.getByTestId('car-row').filter({ hasText: 'Plimo Car 2001' }).click();
+  // The device code comes in lower case; the block shows once it is known.
+  await expect(search.getByTestId('car-internet')).toContainText('Internet');
+  expect(await sent(backend, '/v2/zuvasset/device/getbyasset')).toEqual([
+    { token: expect.any(String), asset_id: 2001 },
+  ]);
+  await expect(search.getByTestId('car-mileage')).toHaveText('12450 km');
+  await expect(search.getByTestId('car-state')).toContainText('locked');
+
+  // Polled every two seconds while shown, and not once after.
+  await expect.poll(async () => (await backend.requests(STATE)).length, { timeout: 7000 }).toBeGreaterThanOrEqual(2);
+  await search.locator('ion-back-button').click();
+  await expect(search).toHaveCount(0);
+  const polled = (await backend.requests(STATE)).length;
+  await page.waitForTimeout(2500);
+  expect((await backend.requests(STATE)).length).toBe(polled);
+});
