@@ -202,7 +202,7 @@ describe('KeysafelockPage', () => {
   it('sends a numeric device id back as the number it came as', async () => {
     const t = await open({ search: { status: 100, message: { properties: { id: { value: 42 } } } } });
     expect(t.keysafe['obtainKey']).toHaveBeenCalledWith({ id_or_key: 42, position: 1, type: 'otp' });
-    t.fakes.bluetooth.notify(BATTERY_UUID_CHAR, [50]);
+    t.fakes.bluetooth.notify(BATTERY_LEVEL, [50]);
     expect(t.keysafe['doEvent']).toHaveBeenCalledWith(42, { battery: 50, lock_position: 1 });
   });
 
