@@ -1,7 +1,7 @@
 // Serves the built app from dist/ on loopback, falling back to index.html for unknown paths.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.env.DIST_DIR ?? 'dist/vshare/browser');
 const port = Number(process.env.PORT ?? 4315);
@@ -23,11 +23,31 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  // normalize() resolves "..", and the prefix check keeps every read inside the build folder.
+/** The decoded path of a request; null when its percent-encoding is broken. */
+function pathOf(url) {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+}
+
+const server = createServer((req, res) => {
+  const path = pathOf(req.url);
+  if (path === null) {
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Bad request: malformed percent-encoding in the path\n');
+    return;
+  }
+  // normalize() resolves "..", and the check against the root and a separator keeps every read
+  // inside the build folder, not in a sibling whose name starts the same.
   let file = normalize(join(root, path));
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  const inside = file.startsWith(root + sep);
+  if (!inside || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  res.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
   createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => console.log(`App on http://127.0.0.1:${port}/`));
+});
+server.listen(port, '127.0.0.1', () => console.log(`App on http://127.0.0.1:${server.address().port}/`));

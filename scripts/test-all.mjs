@@ -33,12 +33,14 @@ function readJson(path) {
   record('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
-// The local tenant backend's own tests (node's runner, TAP summary).
+// The local tenant backend's and the dev scripts' own tests (node's runner, TAP summary).
 {
-  // Node 20 finds only .js test files in a folder, so the TypeScript ones are named one by one.
-  const files = readdirSync('local-backend/test')
-    .filter((name) => name.endsWith('.test.ts'))
-    .map((name) => `local-backend/test/${name}`);
+  // Node 20 finds only .js test files in a folder, so the others are named one by one.
+  const testsIn = (dir, suffix) =>
+    readdirSync(dir)
+      .filter((name) => name.endsWith(suffix))
+      .map((name) => `${dir}/${name}`);
+  const files = [...testsIn('local-backend/test', '.test.ts'), ...testsIn('scripts/test', '.test.mjs')];
   const { code, out } = run('backend', 'node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...files], {});
   const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? NaN);
   const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? NaN);
@@ -65,13 +67,14 @@ function readJson(path) {
   }
 }
 
-// Unit tests in a fixed zone east of UTC, so time-zone handling is really exercised.
+// Unit tests; their set-up fixes the time zone itself.
 {
   rmSync('reports/unit.json', { force: true });
-  const { code } = run('unit', 'npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Stockholm' });
+  const { code } = run('unit', 'npx', ['ng', 'test', '--watch=false']);
   const report = readJson('reports/unit.json');
   if (!report) record('unit', 0, 1, 'did not run');
-  else record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
+  else
+    record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
 }
 
 // End-to-end: the production e2e build, then Playwright in Debian's chromium.

@@ -1,11 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { BACKEND_PORT, BackendControl } from './backend';
+import { PolicyViolations } from './security-policy';
 
 type Fixtures = {
   backend: BackendControl;
   /** Hosts of every request the page made, to prove nothing leaves this machine. */
   requestHosts: Set<string>;
   app: AppDriver;
+  /** Every test runs under the app's Content Security Policy and fails on any violation. */
+  policyViolations: PolicyViolations;
 };
 
 /** Opens the app, optionally with browser storage seeded before the app's first script runs. */
@@ -43,6 +46,15 @@ export const test = base.extend<Fixtures>({
     });
     await use(hosts);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations = await PolicyViolations.watch(page);
+      await use(violations);
+      await violations.settle(page);
+      violations.expectNone();
+    },
+    { auto: true },
+  ],
   app: async ({ page, backend }, use) => {
     void backend;
     // Tells the e2e build which backend this run started.

@@ -1,5 +1,8 @@
 import { Router, type NextFunction, type Request, type Response } from 'express';
+import { isJsonType } from './body.ts';
 import { resetAll, type BackendContext } from './context.ts';
+import { isAllowedOrigin } from './cors.ts';
+import { hostNameOf, isLoopbackHost } from './loopback.ts';
 import { assetOfLock } from './map-seed.ts';
 import { parseScenario } from './scenarios.ts';
 
@@ -15,9 +18,30 @@ class BadInput extends Error {
   }
 }
 
-/** The JSON object sent to the admin API, whatever content type the caller set. */
+/**
+ * The admin API has no authentication, so only this machine's own tools may use it: a web page
+ * elsewhere must not change the backend's state (a form or a no-preflight request), nor reach it
+ * under another host name (DNS rebinding).
+ */
+function onlyLocalCallers(req: Request, _res: Response, next: NextFunction): void {
+  const host = hostNameOf(req.headers.host);
+  if (host === null || !isLoopbackHost(host)) {
+    throw new BadInput('the admin API answers to a loopback host name only', 403);
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isAllowedOrigin(origin)) {
+    throw new BadInput(`the admin API refuses requests from the web origin ${origin}`, 403);
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD' && !isJsonType(req)) {
+    throw new BadInput('admin requests that change state must have the content type application/json', 415);
+  }
+  next();
+}
+
+/** The JSON object sent to the admin API. */
 function input(req: Request): Record<string, unknown> {
   if (req.bodyError === 'Body too large') throw new BadInput('body too large', 413);
+  if (req.bodyError === 'Too deep') throw new BadInput('JSON nested too deep');
   const text = req.rawBody ?? '';
   if (text.trim() === '') return {};
   let value: unknown;
@@ -42,6 +66,7 @@ function lifetime(value: unknown, name: string): number {
 export function adminRouter(ctx: BackendContext): Router {
   const r = Router();
   const done = { ok: true };
+  r.use(onlyLocalCallers);
 
   r.get('/health', (_req, res) => {
     res.json(done);

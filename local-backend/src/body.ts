@@ -5,11 +5,30 @@ declare module 'express-serve-static-core' {
     /** The body exactly as received; null when it was left for a later parser. */
     rawBody?: string | null;
     /** Why the body could not be read or parsed. */
-    bodyError?: 'Invalid JSON' | 'Body too large';
+    bodyError?: 'Invalid JSON' | 'Body too large' | 'Too deep';
   }
 }
 
 const LIMIT_BYTES = 5 * 1024 * 1024;
+/** Far beyond any app or test body; a deeper one would break every later read of the request log. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests objects and arrays deeper than `limit`, counted without parsing it. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') inText = false;
+    } else if (c === '"') inText = true;
+    else if (c === '{' || c === '[') {
+      if (++depth > limit) return true;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return false;
+}
 
 export function isJsonType(req: Request): boolean {
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
@@ -40,6 +59,8 @@ export function readBody(req: Request, _res: Response, next: NextFunction): void
     req.rawBody = Buffer.concat(chunks).toString('utf8');
     if (size > LIMIT_BYTES) {
       req.bodyError = 'Body too large';
+    } else if (isJsonType(req) && nestsDeeperThan(req.rawBody, MAX_JSON_DEPTH)) {
+      req.bodyError = 'Too deep';
     } else if (isJsonType(req) && req.rawBody.trim() !== '') {
       try {
         req.body = JSON.parse(req.rawBody);

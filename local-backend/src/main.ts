@@ -6,6 +6,7 @@ try {
   backend = await startBackend({
     port: portFrom(process.env['PORT']),
     host: process.env['LOCAL_BACKEND_HOST'],
+    allowRemote: process.env['LOCAL_BACKEND_ALLOW_REMOTE'] === '1',
     liveCountsEveryMs: Number(process.env['LOCAL_BACKEND_LIVE_COUNTS_MS'] ?? 0) || undefined,
   });
 } catch (err) {

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   bodyText: string | null;
   body: unknown;
   at: number;
+  /** The client closed the connection before the answer was written, as a client time-out does. */
+  abandoned: boolean;
 }
 
 /** The path as the app sent it, without the query. */
@@ -44,8 +46,10 @@ export class RequestLog {
         bodyText: req.rawBody ?? null,
         body: req.body,
         at: Date.now(),
+        abandoned: false,
       };
       this.add(entry);
+      res.once('close', () => (entry.abandoned = !res.writableFinished));
       // Upload routes parse their body later and fill this entry in.
       res.locals['logEntry'] = entry;
       next();

@@ -12,6 +12,7 @@ import { RequestLog } from './requestLog.ts';
 import { appRouter } from './routes/index.ts';
 import { Scenarios } from './scenarios.ts';
 import { SocketHub } from './socket.ts';
+import { isLoopbackHost } from './loopback.ts';
 import { loadSeed, Store } from './state.ts';
 import { TokenIssuer } from './tokens.ts';
 
@@ -19,6 +20,11 @@ export interface BackendOptions {
   /** 0 picks a free port; the real one is in the returned `url`. */
   port: number;
   host?: string;
+  /**
+   * Needed to bind an interface other machines reach: the admin API has no authentication, so
+   * the default keeps everything on loopback.
+   */
+  allowRemote?: boolean;
   /** Defaults to LOCAL_BACKEND_JWT_SECRET or the built-in local key. */
   jwtSecret?: string;
   fixturesDir?: string;
@@ -36,6 +42,7 @@ export interface RunningBackend {
 
 function rejectBadBody(req: Request, res: Response, next: NextFunction): void {
   if (req.bodyError === 'Invalid JSON') res.status(400).json({ status: 0, message: 'Invalid JSON' });
+  else if (req.bodyError === 'Too deep') res.status(400).json({ status: 0, message: 'JSON nested too deep' });
   else if (req.bodyError) res.status(413).json({ status: 0, message: req.bodyError });
   else next();
 }
@@ -61,6 +68,12 @@ function failed(err: unknown, req: Request, res: Response, _next: NextFunction):
 
 export async function startBackend(opts: BackendOptions): Promise<RunningBackend> {
   const host = opts.host ?? DEFAULT_HOST;
+  if (!isLoopbackHost(host) && !opts.allowRemote) {
+    throw new Error(
+      `Binding to ${host} would let other machines reach the admin API, which has no authentication; ` +
+        'set LOCAL_BACKEND_ALLOW_REMOTE=1 to do so anyway.',
+    );
+  }
   const store = new Store(loadSeed(opts.fixturesDir ?? FIXTURES_DIR));
 
   const app = express();

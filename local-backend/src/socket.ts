@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
-import { corsOptions } from './cors.ts';
+import { corsOptions, isAllowedOrigin } from './cors.ts';
 
 export interface SocketLogEntry {
   namespace: string;
@@ -18,7 +18,15 @@ export class SocketHub {
   private entries: SocketLogEntry[] = [];
 
   constructor(httpServer: HttpServer) {
-    this.io = new Server(httpServer, { cors: corsOptions });
+    // CORS does not cover WebSocket upgrades: a page elsewhere is refused here. Callers without
+    // an Origin header (the tests' own clients) are not web pages.
+    this.io = new Server(httpServer, {
+      cors: corsOptions,
+      allowRequest: (req, callback) => {
+        const origin = req.headers.origin;
+        callback(null, origin === undefined || isAllowedOrigin(origin));
+      },
+    });
     // The app's client takes its namespace from the server base, which may carry
     // a path; the main namespace is not covered by the pattern.
     this.io.of('/').on('connection', (s) => this.onConnection(s));

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { FIXTURES_DIR } from '../src/config.ts';
 import { loadSeed, Store } from '../src/state.ts';
@@ -46,10 +47,78 @@ describe('admin API input checks', () => {
     assert.deepEqual(await b.json(b.admin('GET', 'requests')), []);
   });
 
-  it('takes JSON whatever content type the caller set', async () => {
-    const res = await fetch(`${b.url}__admin/token-lifetime`, { method: 'POST', body: '{"seconds":5}' });
-    assert.deepEqual(await res.json(), { ok: true, seconds: 5 });
+  it('refuses JSON nested deeper than a sane limit, and takes a body within it', async () => {
+    const deep = (levels: number) => '{"path":"/x","body":' + '['.repeat(levels) + ']'.repeat(levels) + '}';
+    const res = await b.admin('POST', 'scenarios', deep(5000));
+    assert.equal(res.status, 400);
+    assert.match(((await res.json()) as { error: string }).error, /nested too deep/);
+    assert.equal((await b.admin('POST', 'scenarios', deep(60))).status, 200);
   });
+});
+
+describe('admin API callers', () => {
+  /** A raw request, so the Host header can be set as another machine's page would send it. */
+  function call(options: { method?: string; host?: string; headers?: Record<string, string> }) {
+    const { port } = new URL(b.url);
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/__admin/scenarios',
+          method: options.method ?? 'POST',
+          headers: { host: options.host ?? `127.0.0.1:${port}`, ...options.headers },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode!, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end((options.method ?? 'POST') === 'POST' ? '{"path":"/v2/connect","status":500}' : undefined);
+    });
+  }
+  const json = { 'content-type': 'application/json' };
+  const scenariosSet = async () => ((await b.json(b.admin('GET', 'scenarios'))) as unknown[]).length;
+
+  const refused: [string, Parameters<typeof call>[0], number, RegExp][] = [
+    [
+      'a form post from a web page',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+      /content type/,
+    ],
+    ['a text/plain post (no preflight)', { headers: { 'content-type': 'text/plain' } }, 415, /content type/],
+    ['a post without content type', {}, 415, /content type/],
+    ['a change by DELETE without JSON', { method: 'DELETE' }, 415, /content type/],
+    ['a JSON post from a foreign origin', { headers: { ...json, origin: 'https://evil.example' } }, 403, /origin/],
+    ['a host name of another machine', { host: 'evil.example:7705', headers: json }, 403, /loopback host/],
+    ['a LAN address as host', { host: '192.168.1.20:7705', headers: json }, 403, /loopback host/],
+    ['a read under another host name', { method: 'GET', host: 'rebound.example:7705' }, 403, /loopback host/],
+  ];
+  for (const [what, options, status, error] of refused) {
+    it(`refuses ${what} with ${status} and changes nothing`, async () => {
+      await b.admin('POST', 'scenarios', { path: '/v2/zuvclient/settings', status: 500 });
+      const answer = await call(options);
+      assert.equal(answer.status, status);
+      assert.match((JSON.parse(answer.text) as { error: string }).error, error);
+      assert.equal(await scenariosSet(), 1);
+    });
+  }
+
+  const accepted: [string, Parameters<typeof call>[0]][] = [
+    ['a tool on this machine', { headers: json }],
+    ['the app on a loopback origin', { headers: { ...json, origin: 'http://127.0.0.1:4200' } }],
+    ['the name localhost', { host: 'localhost:7705', headers: json }],
+    ['the IPv6 loopback', { host: '[::1]:7705', headers: json }],
+  ];
+  for (const [what, options] of accepted) {
+    it(`takes a JSON change from ${what}`, async () => {
+      assert.equal((await call(options)).status, 200);
+      assert.equal(await scenariosSet(), 1);
+    });
+  }
 });
 
 describe('reset', () => {

@@ -10,7 +10,7 @@ export type Loose = any;
 export interface TestBackend extends RunningBackend {
   /** An app request: JSON POST to base + path (path without leading slash). */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
-  /** An admin call; JSON body when given. */
+  /** An admin call, as JSON; the body when given. */
   admin(method: string, path: string, body?: unknown): Promise<Response>;
   json<T = Loose>(res: Promise<Response>): Promise<T>;
 }
@@ -26,7 +26,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   const admin = (method: string, path: string, body?: unknown) =>
     fetch(`${backend.url}__admin/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
   const json = async <T>(res: Promise<Response>) => (await (await res).json()) as T;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useTestBackend } from './helpers.ts';
+import { useTestBackend, waitFor } from './helpers.ts';
 
 const b = useTestBackend();
 
@@ -67,6 +67,40 @@ describe('request log', () => {
     assert.equal(first.body, undefined);
     assert.match(second.headers['content-type'], /^multipart\/form-data/);
     assert.equal(second.bodyText, null);
+  });
+
+  it('marks a request the client gave up before its answer was written', async () => {
+    await b.admin('POST', 'scenarios', { path: '/v2/zuvclient/settings', delayMs: 300, body: {} });
+    const stop = new AbortController();
+    const given = fetch(`${b.url}v2/zuvclient/settings`, { method: 'POST', signal: stop.signal }).catch(
+      () => 'given up',
+    );
+    setTimeout(() => stop.abort(), 50);
+    assert.equal(await given, 'given up');
+    await b.post('v2/connect', { name: 'jorv.5682' });
+    const entries = () => requests() as Promise<Array<{ path: string; abandoned: boolean }>>;
+    await waitFor(async () => (await entries())[0]?.abandoned, 'the abandoned mark');
+    assert.deepEqual(
+      (await entries()).map((e) => [e.path, e.abandoned]),
+      [
+        ['/v2/zuvclient/settings', true],
+        ['/v2/connect', false],
+      ],
+    );
+  });
+
+  it('refuses JSON nested deeper than a sane limit with 400, and the log stays readable', async () => {
+    const deep = '{"name":' + '['.repeat(5000) + ']'.repeat(5000) + '}';
+    const res = await b.post('v2/connect', deep);
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), { status: 0, message: 'JSON nested too deep' });
+    // Brackets inside texts are no nesting.
+    const brackets = JSON.stringify({ name: '['.repeat(5000) });
+    assert.equal((await b.post('v2/connect', brackets)).status, 200);
+    const [refused, taken] = await requests('/v2/connect');
+    assert.equal(refused.bodyText, deep);
+    assert.equal(refused.body, undefined);
+    assert.equal(taken.body.name.length, 5000);
   });
 
   it('answers unknown app paths with a logged JSON 404', async () => {

@@ -124,6 +124,27 @@ describe('socket', () => {
     await waitFor(() => a.received.some(([e]) => e === 'TAKEN_BIKE_LIST'), 'the list after reconnecting');
   });
 
+  for (const transport of ['polling', 'websocket'] as const) {
+    it(`refuses a ${transport} connection from a foreign web origin and takes one from the app`, async () => {
+      const open = (origin: string) => {
+        const socket = io(b.url, {
+          forceNew: true,
+          reconnection: false,
+          transports: [transport],
+          extraHeaders: { origin },
+        });
+        clients.push(socket);
+        return new Promise<string>((resolve) => {
+          socket.on('connect', () => resolve('connected'));
+          socket.on('connect_error', () => resolve('refused'));
+        });
+      };
+      assert.equal(await open('https://evil.example'), 'refused');
+      assert.equal(await open('http://127.0.0.1:4200'), 'connected');
+      assert.equal(await open('capacitor://localhost'), 'connected');
+    });
+  }
+
   it('empties the socket log on reset', async () => {
     client('', [['STATION_ROOM', 'jorv.5682']]);
     await joined(1);

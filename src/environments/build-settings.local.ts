@@ -16,6 +16,7 @@ export const BUILD_SETTINGS: BuildSettings = {
   vehicleApiClientId: '00000000-0000-4000-8000-000000000000',
   vehicleApiClientSecret: 'localVehicleApiSecretForTheLocalBackendOnly00000000',
   defaultBikeParkingIcon: 'assets/imgs/bike-parking.png',
+  pictureBases: [],
   faxilReferencePicture: `${LOCAL_BACKEND}static/assets/contact_image.jpg`,
   googleMapsApiKey: '',
   documentViewerUrl: '',

@@ -13,6 +13,11 @@ export interface BuildSettings {
   vehicleApiClientId: string;
   vehicleApiClientSecret: string;
   defaultBikeParkingIcon: string;
+  /**
+   * Hosts of tenant pictures that are not a server base, such as the design's asset picture
+   * base; the app's Content Security Policy admits pictures from these and the server bases.
+   */
+  pictureBases: string[];
   /** The problem report's reference picture in the builds of the "faxil.5550" tenant, from its asset server. */
   faxilReferencePicture: string;
   /** Browser key of the web map; empty means the app draws its own plain map. */

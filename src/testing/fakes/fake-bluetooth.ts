@@ -4,8 +4,8 @@ import { BleScanResult, BluetoothPort } from '../../app/core/platform/bluetooth.
 export type BleCall =
   | { op: 'scan' | 'stopScan' }
   | { op: 'connect' | 'disconnect'; deviceId: string }
-  | { op: 'read' | 'notify'; deviceId: string; characteristic: string }
-  | { op: 'write'; deviceId: string; characteristic: string; bytes: number[] };
+  | { op: 'read' | 'notify'; deviceId: string; service: string; characteristic: string }
+  | { op: 'write'; deviceId: string; service: string; characteristic: string; bytes: number[] };
 
 const key = (id: string) => id.toUpperCase();
 
@@ -58,27 +58,27 @@ export class FakeBluetooth implements BluetoothPort {
     this.links.set(deviceId, onDisconnect);
   }
 
-  async read(deviceId: string, _service: string, characteristic: string): Promise<DataView> {
-    this.calls.push({ op: 'read', deviceId, characteristic });
+  async read(deviceId: string, service: string, characteristic: string): Promise<DataView> {
+    this.calls.push({ op: 'read', deviceId, service, characteristic });
     const value = this.values[key(characteristic)];
     if (!value) throw new Error('Read failed');
     return new DataView(Uint8Array.from(value).buffer);
   }
 
-  async write(deviceId: string, _service: string, characteristic: string, value: DataView): Promise<void> {
+  async write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
     const bytes = Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-    this.calls.push({ op: 'write', deviceId, characteristic, bytes });
+    this.calls.push({ op: 'write', deviceId, service, characteristic, bytes });
     if (this.writeDelayMs) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
     if (this.writeFails(bytes, characteristic)) throw new Error('Write failed');
   }
 
   async startNotifications(
     deviceId: string,
-    _service: string,
+    service: string,
     characteristic: string,
     onValue: (value: DataView) => void,
   ): Promise<void> {
-    this.calls.push({ op: 'notify', deviceId, characteristic });
+    this.calls.push({ op: 'notify', deviceId, service, characteristic });
     this.listeners.set(key(characteristic), onValue);
   }
 
@@ -104,5 +104,11 @@ export class FakeBluetooth implements BluetoothPort {
     return this.calls.flatMap((call) =>
       call.op === 'write' ? [{ characteristic: call.characteristic, bytes: call.bytes }] : [],
     );
+  }
+
+  /** Each service and characteristic pair read, subscribed to or written, once, in first use order. */
+  endpoints(op: 'read' | 'notify' | 'write'): string[] {
+    const used = this.calls.flatMap((call) => (call.op === op ? [`${call.service} ${call.characteristic}`] : []));
+    return [...new Set(used)];
   }
 }

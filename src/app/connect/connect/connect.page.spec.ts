@@ -102,6 +102,15 @@ describe('ConnectPage', () => {
     expect(localStorage.getItem('logo')).toBe(logo);
   });
 
+  it.each(['ionBlur', 'ionFocus', 'keyup'])('strips emoji from the identifier field on %s', async (event) => {
+    const { page, fixture } = await open();
+    page.application.set('jorv\u{1F6B2}.5682');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.nativeElement.querySelector('ion-input.connect__application').dispatchEvent(new CustomEvent(event));
+    expect(page.application()).toBe('jorv.5682');
+  });
+
   it('hides the logo while the keyboard is open', async () => {
     const { fixture } = await open();
     window.dispatchEvent(new Event('ionKeyboardDidShow'));

@@ -110,18 +110,22 @@ describe('CommonServiceProvider and LoginServiceProvider against the local backe
     await vi.waitFor(async () => expect(await requestsTo(path)).toBe(1), { timeout: 2000, interval: 20 });
   });
 
-  it('a late answer after the time-out reaches nobody', async () => {
+  it('gives up a request at its time-out, so its late answer is written to nobody', async () => {
     await backend.admin('POST', 'reset');
-    await backend.admin('POST', 'scenarios', { path: '/v2/zuvclient/settings', delayMs: 300, body: { success: true } });
+    await backend.admin('POST', 'scenarios', { path: '/v2/zuvclient/settings', delayMs: LATE_MS, body: {} });
     const { api } = services();
-    const settled: string[] = [];
-    const call = api.getSettings().then(
-      () => settled.push('answer'),
-      (e: ApiRequestError) => settled.push(e.kind),
+    const { error } = await outcomeOf(api.getSettings());
+    expect((error as ApiRequestError).kind).toBe('timeout');
+    // The backend sees the connection closed before its answer was due.
+    await vi.waitFor(
+      async () => {
+        const [entry] = (await backend.admin('GET', 'requests?path=%2Fv2%2Fzuvclient%2Fsettings')) as Array<{
+          abandoned: boolean;
+        }>;
+        expect(entry?.abandoned).toBe(true);
+      },
+      { timeout: LATE_MS - TIME_OUT_MS, interval: 20 },
     );
-    await call;
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(settled).toEqual(['timeout']);
   });
 
   it('logs in the seeded demo user with the wire-form password, twice with the same record', async () => {

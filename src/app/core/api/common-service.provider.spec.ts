@@ -106,6 +106,23 @@ describe('CommonServiceProvider and LoginServiceProvider requests', () => {
     expect((error as ApiRequestError).kind).toBe('timeout');
   });
 
+  // Every other test gives its own short time-outs, so the app's values are pinned here.
+  it.each([
+    ['standard', 30_000],
+    ['long', 40_000],
+  ] as const)('by default a request with the %s time-out is given up after %i ms', async (rule, limit) => {
+    vi.useFakeTimers();
+    const c = OPERATION_CASES.find((operation) => operation.timeout === rule)!;
+    const t = setUpApi(null);
+    const result = outcomeOf(c.call(t));
+    const req = await t.nextRequest();
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(req.cancelled).toBe(true);
+    expect(((await result).error as ApiRequestError).kind).toBe('timeout');
+  });
+
   describe('failed answers', () => {
     const failures: [string, (req: TestRequest) => void, string][] = [
       [

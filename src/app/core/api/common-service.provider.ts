@@ -45,15 +45,14 @@ export type VehicleCommand = 'lock' | 'unlock';
 const VEHICLE_COMMANDS: readonly string[] = ['lock', 'unlock'];
 
 /** Addresses of the two outside translation documents; no screen reads them. */
+export const TRANSLATION_DOCUMENT_ADDRESSES = {
+  languages: 'https://translations.zuvapp.example/languages.json',
+  updatedAt: 'https://translations.zuvapp.example/updated-at.json',
+};
+
 export const TRANSLATION_DOCUMENTS = new InjectionToken<{ languages: string; updatedAt: string }>(
   'TranslationDocuments',
-  {
-    providedIn: 'root',
-    factory: () => ({
-      languages: 'https://translations.zuvapp.example/languages.json',
-      updatedAt: 'https://translations.zuvapp.example/updated-at.json',
-    }),
-  },
+  { providedIn: 'root', factory: () => TRANSLATION_DOCUMENT_ADDRESSES },
 );
 
 const storedUserId = (s: StoredValues) => s.user?.id;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePorts } from '../../../testing/fake-ports';
 import { setUpTestBed } from '../../../testing/test-bed';
-import { GlobalServiceProvider, THEME_VARIABLES } from './global-service.provider';
+import { GlobalServiceProvider } from './global-service.provider';
 
 // The unit tests run with TZ=Europe/Stockholm: UTC+1 in winter, UTC+2 in summer.
 describe('GlobalServiceProvider', () => {
@@ -18,13 +18,49 @@ describe('GlobalServiceProvider', () => {
     expect(fakes.dialog.toasts).toEqual([{ message: 'Hello', durationMs: 7000 }]);
   });
 
-  it('sets the eleven theme variables from a design, by their exact names', () => {
-    const design = Object.fromEntries(THEME_VARIABLES.map(([, field], i) => [field, `#00000${i % 10}`]));
-    global.updateTheme(design);
+  it('sets the eleven theme variables from a design, by the names the styles read', () => {
+    // Written out here, not taken from the code: a misspelt name must fail.
+    const table: Array<[string, string]> = [
+      ['--headerBackgroundColor', 'header_background_color'],
+      ['--headerFontColor', 'font_color_header'],
+      ['--subHeaderBackgroundColor', 'subheader_background_color'],
+      ['--subHeaderFontColor', 'font_color_subheader'],
+      ['--menuBackgroundColor', 'menu_background_color'],
+      ['--menuFontColor', 'menu_font_color'],
+      ['--buttonBackGroundColor', 'button_color'],
+      ['--buttonFontColor', 'font_color_button'],
+      ['--borderColor', 'border_color'],
+      ['--priceTextColor', 'amount_color'],
+      ['--checkedBoxColor', 'tick_color'],
+    ];
+    const colour = (i: number) => `#0000${String(i).padStart(2, '0')}`;
+    global.updateTheme(Object.fromEntries(table.map(([, field], i) => [field, colour(i)])));
     const style = document.documentElement.style;
-    expect(THEME_VARIABLES).toHaveLength(11);
-    expect(style.getPropertyValue('--buttonBackGroundColor')).toBe(design['button_color']);
-    for (const [variable, field] of THEME_VARIABLES) expect(style.getPropertyValue(variable)).toBe(design[field]);
+    expect(table.map(([variable]) => style.getPropertyValue(variable))).toEqual(table.map((_, i) => colour(i)));
+    const set = Array.from({ length: style.length }, (_, i) => style.item(i)).filter((name) => name.startsWith('--'));
+    expect(set.sort()).toEqual(table.map(([variable]) => variable).sort());
+  });
+
+  it.each([
+    ['#00a884', '#00a884'],
+    ['#FFF', '#FFF'],
+    ['#00a88480', '#00a88480'],
+    [' rgb(0, 168, 132) ', 'rgb(0, 168, 132)'],
+    ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0.5)'],
+    ['hsl(120deg 50% 50% / 0.4)', 'hsl(120deg 50% 50% / 0.4)'],
+    ['transparent', 'transparent'],
+    ['url(https://tracker.example/pixel.png)', ''],
+    ['red; background-image: url(https://tracker.example/p.png)', ''],
+    ['rgb(0 0 0) url(https://tracker.example/p.png)', ''],
+    ['var(--headerFontColor)', ''],
+    ['image-set("https://tracker.example/p.png" 1x)', ''],
+    ['#12', ''],
+    ['', ''],
+    [255, ''],
+  ])('takes the design colour %j as %j', (value, shown) => {
+    document.documentElement.style.setProperty('--buttonBackGroundColor', '#kept');
+    global.updateTheme({ button_color: value as string });
+    expect(document.documentElement.style.getPropertyValue('--buttonBackGroundColor')).toBe(shown);
   });
 
   it('leaves a variable without a colour when the design lacks its field', () => {

@@ -24,6 +24,18 @@ export const THEME_VARIABLES: ReadonlyArray<readonly [variable: string, field: k
   ['--checkedBoxColor', 'tick_color'],
 ];
 
+// Colour values only: a design field such as url(...) would make the styles fetch from another host.
+const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const NAMED_COLOUR = /^[a-z]+$/i;
+const COLOUR_FUNCTION = /^(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([\d\s.,%/+\-a-z]*\)$/i;
+
+/** A CSS colour as a design gives it: hex, a colour name or a colour function of plain numbers. */
+export function isColourValue(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return HEX_COLOUR.test(text) || NAMED_COLOUR.test(text) || COLOUR_FUNCTION.test(text);
+}
+
 // A time followed by a zone designator: "Z", "+02:00", "+0200" or "+02".
 const HAS_ZONE = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
@@ -36,12 +48,13 @@ export class GlobalServiceProvider {
     this.dialog.toast(message, this.config.toastTimeDuration);
   }
 
+  /** A field that is missing or holds no colour leaves its variable unset, so the styles use their own. */
   updateTheme(design: DesignRecord): void {
     const root = document.documentElement.style;
     for (const [variable, field] of THEME_VARIABLES) {
       const value = design?.[field];
-      if (value == null) root.removeProperty(variable);
-      else root.setProperty(variable, String(value));
+      if (isColourValue(value)) root.setProperty(variable, value.trim());
+      else root.removeProperty(variable);
     }
   }
 

@@ -64,6 +64,20 @@ describe('LanguageServiceProvider', () => {
     expect(texts).toEqual({ loginFirst: 'Logga in först' });
   });
 
+  it('stores the language before it switches the tables, and announces it last', async () => {
+    const steps: string[] = [];
+    const use = translate.use.bind(translate);
+    vi.spyOn(translate, 'use').mockImplementation((code) => {
+      steps.push(`use ${code}, stored ${localStorage.getItem('language')}`);
+      return use(code);
+    });
+    TestBed.inject(EventsService).subscribe('fetch:lang', () =>
+      steps.push(`fetch:lang, stored ${localStorage.getItem('language')}`),
+    );
+    await language.languageSet('sv');
+    expect(steps).toEqual(['use sv, stored sv', 'fetch:lang, stored sv']);
+  });
+
   it('shows keys for texts the current table lacks, with no fall-back to another table', async () => {
     await language.languageSet('en');
     await firstValueFrom(translate.get('HOME.title'));

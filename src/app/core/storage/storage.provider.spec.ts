@@ -29,6 +29,16 @@ describe('StorageProvider', () => {
       await storage.clear();
       expect(await storage.getItem('filter')).toBeNull();
     });
+
+    it.each([
+      ['a record', '{"id":7,"token":"t"}', { id: 7, token: 't' }],
+      ['unreadable JSON', '{"id":7,', null],
+      ['a text that is not JSON', 'undefined', null],
+    ])('getJson of %s gives the record or null', async (_what, text, record) => {
+      await storage.setItem('user', text);
+      expect(await storage.getJson('user')).toEqual(record);
+      expect(await storage.getJson('never')).toBeNull();
+    });
   });
 
   it('in a browser run uses local storage, so clear removes the keys kept beside the store', async () => {

@@ -153,6 +153,25 @@ describe('TenantSessionProvider', () => {
       expect(fakes.statusBar.calls).toEqual(['style:light', 'style:default']);
     });
 
+    it.each([
+      ['connectChoice', [1, 0, 0]],
+      ['connect', [1, 0, 0]],
+      ['start', [1, 1, 1]],
+    ] as const)(
+      '%s: overlay open at the design request, the first "settings" and "user:fetchBookable": %j',
+      async (caller, openAt) => {
+        const seen: number[] = [];
+        const look = () => seen.push(fakes.dialog.openLoadings);
+        api.getDesignConfig.mockImplementation(async () => (look(), designAnswer()));
+        const events = TestBed.inject(EventsService);
+        const firstSettings = events.subscribe('settings', () => (look(), firstSettings.unsubscribe()));
+        events.subscribe('user:fetchBookable', look);
+        await tenant.connect('plimo.2655', options(caller), ENV);
+        expect(seen).toEqual(openAt);
+        expect(fakes.dialog.openLoadings).toBe(0);
+      },
+    );
+
     it('ignores a second join while one is under way', async () => {
       const answer = deferred<typeof JOINED>();
       api.connect.mockReturnValueOnce(answer.promise);
@@ -269,9 +288,11 @@ describe('TenantSessionProvider', () => {
     localStorage.setItem('appDesign', JSON.stringify({ ...DESIGN, logo: undefined }));
     localStorage.setItem('filter', 'false');
 
-    expect(await tenant.connect('jorv.5682', options('root'))).toBe(true);
+    // The stored identifier is sent as it stands, capitals and all.
+    expect(await tenant.connect('Jorv.5682', options('root'))).toBe(true);
 
-    expect(api.connect).toHaveBeenCalledWith('jorv.5682');
+    expect(api.connect).toHaveBeenCalledWith('Jorv.5682');
+    expect(stored()['appIdentifier']).toBe('Jorv.5682');
     expect(api.getSettings).not.toHaveBeenCalled();
     expect(stored()).toMatchObject({ token: 'tenant.jwt', logo: 'assets/imgs/zuv_mobility_icon.png', filter: 'false' });
     expect(stored()['environment']).toBeUndefined();
@@ -287,5 +308,13 @@ describe('TenantSessionProvider', () => {
     expect(api.getCompanyInfo).not.toHaveBeenCalled();
     expect(stored()).toMatchObject({ logo: 'https://cdn.test/plimo.png', filter: '1' });
     expect(nav.setRoot).not.toHaveBeenCalled();
+    // "settings" goes out at once, and again 100 ms later.
+    expect(published).toEqual(['settings:https://cdn.test/plimo.png', 'fetchBookable']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(published).toEqual([
+      'settings:https://cdn.test/plimo.png',
+      'fetchBookable',
+      'settings:https://cdn.test/plimo.png',
+    ]);
   });
 });

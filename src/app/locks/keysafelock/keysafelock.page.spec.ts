@@ -2,7 +2,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { setUpTestBed } from '../../../testing/test-bed';
 import type { FakePorts } from '../../../testing/fake-ports';
 import { KeysafelockServiceProvider } from '../keysafelock-service.provider';
-import { AXA_UUID_LOCK_CHAR, AXA_UUID_STATE_CHAR, BATTERY_UUID_CHAR, KeysafelockPage } from './keysafelock.page';
+import { KeysafelockPage } from './keysafelock.page';
+
+// The lock's ids written out, not taken from the page: a wrong id in the page must fail here.
+const AXA_SERVICE = '00001523-E513-11E5-9260-0002A5D5C51B';
+const AXA_LOCK = '00001525-E513-11E5-9260-0002A5D5C51B';
+const AXA_STATE = '00001524-E513-11E5-9260-0002A5D5C51B';
+const BATTERY_SERVICE = '180F';
+const BATTERY_LEVEL = '2A19';
 
 const LOCK_QR = 'axa-Ab12Cd-xyz';
 const DEVICE = 'ble-1';
@@ -45,7 +52,7 @@ async function open(options: { search?: unknown; key?: unknown; advertised?: str
     { deviceId: 'lower', name: 'AXA:ab12cd' },
     { deviceId: DEVICE, name: options.advertised ?? 'AXA:AB12CD' },
   ];
-  fakes.bluetooth.values = { [AXA_UUID_STATE_CHAR]: [1], [BATTERY_UUID_CHAR]: [87] };
+  fakes.bluetooth.values = { [AXA_STATE]: [1], [BATTERY_LEVEL]: [87] };
   const fixture = TestBed.createComponent(KeysafelockPage);
   const page = fixture.componentInstance;
   const statuses: string[] = [];
@@ -75,7 +82,7 @@ async function open(options: { search?: unknown; key?: unknown; advertised?: str
     lockWrites: () =>
       fakes.bluetooth
         .writes()
-        .filter((w) => w.characteristic === AXA_UUID_LOCK_CHAR)
+        .filter((w) => w.characteristic === AXA_LOCK)
         .map((w) => w.bytes[0]!),
   };
 }
@@ -96,6 +103,20 @@ describe('KeysafelockPage', () => {
     expect(t.buttons()).toEqual(['switch', 'end', 'disconnect']);
     // The first reads are not reported.
     expect(t.keysafe['doEvent']).not.toHaveBeenCalled();
+  });
+
+  it('reads and follows the lock state and battery, and writes keys, under their own services', async () => {
+    const t = await open();
+    await t.click('end');
+    expect(t.fakes.bluetooth.endpoints('notify')).toEqual([
+      `${AXA_SERVICE} ${AXA_STATE}`,
+      `${BATTERY_SERVICE} ${BATTERY_LEVEL}`,
+    ]);
+    expect(t.fakes.bluetooth.endpoints('read')).toEqual([
+      `${AXA_SERVICE} ${AXA_STATE}`,
+      `${BATTERY_SERVICE} ${BATTERY_LEVEL}`,
+    ]);
+    expect(t.fakes.bluetooth.endpoints('write')).toEqual([`${AXA_SERVICE} ${AXA_LOCK}`]);
   });
 
   it('does not take a lock that advertises its uid in lower case', async () => {
@@ -181,7 +202,7 @@ describe('KeysafelockPage', () => {
   it('sends a numeric device id back as the number it came as', async () => {
     const t = await open({ search: { status: 100, message: { properties: { id: { value: 42 } } } } });
     expect(t.keysafe['obtainKey']).toHaveBeenCalledWith({ id_or_key: 42, position: 1, type: 'otp' });
-    t.fakes.bluetooth.notify(BATTERY_UUID_CHAR, [50]);
+    t.fakes.bluetooth.notify(BATTERY_LEVEL, [50]);
     expect(t.keysafe['doEvent']).toHaveBeenCalledWith(42, { battery: 50, lock_position: 1 });
   });
 
@@ -216,11 +237,11 @@ describe('KeysafelockPage', () => {
 
   it('shows notifications at once and reports each as a tracking event', async () => {
     const t = await open();
-    t.fakes.bluetooth.notify(AXA_UUID_STATE_CHAR, [5]);
+    t.fakes.bluetooth.notify(AXA_STATE, [5]);
     await t.fixture.whenStable();
     expect(t.text()).toMatch(/Slot positie:\s*Slot batterij/);
-    t.fakes.bluetooth.notify(BATTERY_UUID_CHAR, [42]);
-    t.fakes.bluetooth.notify(AXA_UUID_STATE_CHAR, [0]);
+    t.fakes.bluetooth.notify(BATTERY_LEVEL, [42]);
+    t.fakes.bluetooth.notify(AXA_STATE, [0]);
     await t.fixture.whenStable();
     expect(t.text()).toContain('Slot positie: OPEN');
     expect(t.text()).toContain('Slot batterij: 42');

@@ -15,6 +15,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { PlatformName } from '../../core/platform/platform-info.port';
 import { PositionFailureReason } from '../../core/platform/position.port';
 import { OPEN_SOCKET } from '../../core/socket/socket-client';
+import { StorageProvider } from '../../core/storage/storage.provider';
 import { StationUpdatesProvider } from '../station-updates.provider';
 import { HomePage } from './home.page';
 
@@ -180,6 +181,75 @@ describe('HomePage', () => {
       await open({ user: { ...USER, token: '' } });
       expect(toasts()).toEqual(['User is unauthorized.']);
       expect(published.filter(([topic]) => topic === 'user:onLogOut')).toEqual([['user:onLogOut', true]]);
+    });
+
+    /** Holds every store read from now on; each read waits for its own release, in order. */
+    function holdStoreReads(): Array<() => void> {
+      const storage = TestBed.inject(StorageProvider);
+      const read = storage.getItem.bind(storage);
+      const held: Array<() => void> = [];
+      vi.spyOn(storage, 'getItem').mockImplementation(async (key) => {
+        await new Promise<void>((release) => held.push(release));
+        return read(key);
+      });
+      return held;
+    }
+    const releaseAll = (reads: Array<() => void>) => reads.splice(0).forEach((release) => release());
+
+    it('a login overtaken by a newer one while reading the store opens nothing of its own', async () => {
+      await open();
+      const guest = server.latest!;
+      localStorage.setItem('user', JSON.stringify(USER));
+      const held = holdStoreReads();
+      events.publish('user:loggedin', USER);
+      const firstReads = held.splice(0);
+      events.publish('user:loggedin', false as unknown as UserRecord);
+      releaseAll(held);
+      await settle();
+      releaseAll(firstReads);
+      await settle();
+      expect(guest.closed).toBe(true);
+      expect(server.sockets).toHaveLength(2);
+      server.latest!.establish();
+      expect(joins()).toEqual([['STATION_ROOM', 'plimo.2655']]);
+    });
+
+    it('a logout while the connection still reads the store opens no socket and joins no room', async () => {
+      await open();
+      localStorage.setItem('user', JSON.stringify(USER));
+      const held = holdStoreReads();
+      events.publish('user:loggedin', USER);
+      events.publish('user:loggedout', true);
+      await settle();
+      releaseAll(held);
+      await settle();
+      expect(server.sockets).toHaveLength(1);
+      expect(server.latest!.closed).toBe(true);
+      server.latest!.establish();
+      expect(server.sockets.flatMap((s) => s.emitted)).toEqual([]);
+    });
+
+    it.each([
+      ['false', false],
+      ['null', null],
+    ])('"user:loggedin" with %s reconnects as a guest', async (_what, payload) => {
+      await open();
+      localStorage.setItem('user', JSON.stringify(USER));
+      events.publish('user:loggedin', payload as unknown as UserRecord);
+      await settle();
+      expect(server.sockets).toHaveLength(2);
+      server.latest!.establish();
+      expect(joins()).toEqual([['STATION_ROOM', 'plimo.2655']]);
+      expect(page.isLoggedIn()).toBe(false);
+      expect(api.callsOf('getNotificationList')).toEqual([]);
+    });
+
+    it('shows no hiring strip to a guest, whatever bikes the socket reports', async () => {
+      await open();
+      server.latest!.serverSends('TAKEN_BIKE_LIST', [{ assetId: 5, name: 'Bike 5' }]);
+      await settle();
+      expect(page.bikeDetails()).toHaveLength(1);
+      expect(shown('hiring-strip')).toBe(false);
     });
 
     it('closes on logout and empties the taken bikes and the active-bike stream', async () => {

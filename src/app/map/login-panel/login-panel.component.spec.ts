@@ -28,7 +28,8 @@ describe('LoginPanelComponent', () => {
   let fixture: ComponentFixture<LoginPanelComponent>;
   let panel: LoginPanelComponent;
   let successes: LoginSuccess[];
-  let published: unknown[];
+  /** Each "user:loggedin" with what the store held at that moment. */
+  let published: Array<{ payload: unknown; user: string | null; name: string | null }>;
 
   beforeEach(async () => {
     api = new ApiStub();
@@ -41,7 +42,9 @@ describe('LoginPanelComponent', () => {
     successes = [];
     published = [];
     panel.loggedIn.subscribe((success) => successes.push(success));
-    TestBed.inject(EventsService).subscribe('user:loggedin', (payload) => published.push(payload));
+    TestBed.inject(EventsService).subscribe('user:loggedin', (payload) =>
+      published.push({ payload, user: localStorage.getItem('user'), name: localStorage.getItem('name') }),
+    );
     fixture.detectChanges();
   });
 
@@ -67,7 +70,8 @@ describe('LoginPanelComponent', () => {
     expect(localStorage.getItem('name')).toBe('Dana Demo');
     expect(localStorage.getItem('profileImage')).toBe('https://cdn.test/dana.png');
     expect(successes).toEqual([{ user: record, userIcon: 'https://cdn.test/dana.png' }]);
-    expect(published).toEqual([record]);
+    // Listeners read the stored user at once, so it is in place before the announcement.
+    expect(published).toEqual([{ payload: record, user: JSON.stringify(record), name: 'Dana Demo' }]);
     expect([panel.email(), panel.password()]).toEqual(['', '']);
     expect(fakes.dialog.loadingsShown).toBe(1);
   });
@@ -131,6 +135,19 @@ describe('LoginPanelComponent', () => {
     expect(successes).toEqual([]);
     expect(published).toEqual([]);
     if (sent) expect(panel.password()).toBe(password);
+  });
+
+  it.each([
+    ['login-email', 'email', 'ionBlur'],
+    ['login-email', 'email', 'ionFocus'],
+    ['login-password', 'password', 'ionBlur'],
+    ['login-password', 'password', 'ionFocus'],
+  ] as const)('strips emoji from the %s field (%s) on %s', async (testId, field, event) => {
+    panel[field].set('demo\u{1F600}@plimo.test');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.nativeElement.querySelector(`[data-testid="${testId}"]`).dispatchEvent(new CustomEvent(event));
+    expect(panel[field]()).toBe('demo@plimo.test');
   });
 
   it('switches the password between hidden and shown, with the matching eye', () => {

@@ -112,6 +112,27 @@ describe('ScanRoutingProvider', () => {
       expect(api.callsOf('scanQR')).toEqual([]);
     });
 
+    it('forwards a location id given as text', async () => {
+      api.answer('zuvparkDetails', { success: true, response: { result: PARKING } });
+      await scan('{"type":"bikeparkingv1","locationId":"P-7"}');
+      expect(api.callsOf('zuvparkDetails')).toEqual([[{ type: 'bikeparkingv1', locationId: 'P-7' }]]);
+    });
+
+    it.each([
+      ['an object', '{"type":"bikeparkingv1","locationId":{"$ne":null}}'],
+      ['a list', '{"type":"bikeparkingv1","locationId":[7,8]}'],
+      ['a boolean', '{"type":"bikeparkingv1","locationId":true}'],
+      ['null', '{"type":"bikeparkingv1","locationId":null}'],
+      ['an empty text', '{"type":"bikeparkingv1","locationId":""}'],
+      ['a number too large to hold', '{"type":"bikeparkingv1","locationId":1e999}'],
+      ['no location id', '{"type":"bikeparkingv1"}'],
+    ])('refuses a parking code whose location id is %s, sending nothing', async (_what, code) => {
+      await scan(code);
+      expect(toasts()).toEqual(['Scan QR failed!']);
+      expect(api.calls).toEqual([]);
+      expect(opened.parkings).toEqual([]);
+    });
+
     it.each([
       ['refused', { success: false, response: { message: 'Bike parking not found' } }],
       ['failed', { fails: 'timeout' }],

@@ -215,6 +215,11 @@ export class ScanRoutingProvider {
   }
 }
 
+/** A location id the backend can take: a finite number or a non-empty text, nothing else a code may hold. */
+function isLocationId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
 /** The parking payload of a bike parking's code; null for any other code. */
 function bikeParkingPayloadOf(text: string): BikeParkingQrPayload | null | 'unreadable' {
   if (!IsValidJSONString(text)) return null;
@@ -222,9 +227,8 @@ function bikeParkingPayloadOf(text: string): BikeParkingQrPayload | null | 'unre
   // The JSON value null is no code at all.
   if (value === null) return 'unreadable';
   const payload = value as Partial<BikeParkingQrPayload>;
-  return typeof value === 'object' && String(payload.type) === 'bikeparkingv1'
-    ? (payload as BikeParkingQrPayload)
-    : null;
+  if (typeof value !== 'object' || String(payload.type) !== 'bikeparkingv1') return null;
+  return isLocationId(payload.locationId) ? (payload as BikeParkingQrPayload) : 'unreadable';
 }
 
 function itemPageParamsOf(message: ScanResult, lookup: GeofenceLookup | undefined): ItemPageParams {

@@ -108,7 +108,7 @@ describe('CarSearchPage', () => {
   });
 
   it('polls the selected car every 2000 ms until the page is left, and shows the state', async () => {
-    const { api, fixture, shown, tap, tick, el } = await open();
+    const { api, fixture, shown, tap, tick } = await open();
     await tick(4000);
     expect(api.getCarInfo).not.toHaveBeenCalled();
     await tap(0);
@@ -121,7 +121,6 @@ describe('CarSearchPage', () => {
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(api.getCarInfo).toHaveBeenCalledTimes(3);
-    expect(el).toBeTruthy();
   });
 
   it('does not wait for an unanswered request and keeps the last state on failure', async () => {

@@ -153,7 +153,8 @@ describe('ItemPage', () => {
   it('keeps Rent disabled until the user details arrive', async () => {
     const params = scanParams({ device: DOCKING, data: { color: 'green', payment_type: 'other' }, end_session: null });
     const { shown } = await open(params, { user: false });
-    expect(shown('item-rent')?.getAttribute('disabled')).not.toBeNull();
+    expect(shown('item-rent')).not.toBeNull();
+    expect(shown('item-rent')!.getAttribute('disabled')).not.toBeNull();
   });
 
   it('shows the count-down from 19 for a record written 15 s ago and refuses End rent', async () => {
@@ -178,14 +179,25 @@ describe('ItemPage', () => {
     expect(page.hideTimer()).toBe(true);
   });
 
+  // The clock stands still, so the record's age is exactly what it was written with.
   it.each([
-    ['as old as its interval', () => writeCountdown(20), null],
-    ['not valid JSON', () => localStorage.setItem(SESSION_COUNTDOWN_KEY, '{oops'), '{oops'],
-  ])('shows no count-down for a record %s', async (_name, write, left) => {
-    write();
+    ['exactly as old as its interval shows no count-down and is removed', 20_000, null],
+    ['a millisecond younger than its interval counts the full interval down', 19_999, 19],
+  ])('a record %s', async (_name, ageMs, count) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T10:00:00.000Z') });
+    const datetime = dayjs().subtract(ageMs, 'millisecond').toJSON();
+    localStorage.setItem(SESSION_COUNTDOWN_KEY, JSON.stringify({ datetime, type: 'start_session', interval: 20 }));
+    const { page } = await open(scanParams());
+    expect(page.hideTimer()).toBe(count === null);
+    if (count !== null) expect(page.maxTime()).toBe(count);
+    expect(localStorage.getItem(SESSION_COUNTDOWN_KEY) !== null).toBe(count !== null);
+  });
+
+  it('shows no count-down for a record that is not valid JSON, and leaves it', async () => {
+    localStorage.setItem(SESSION_COUNTDOWN_KEY, '{oops');
     const { page } = await open(scanParams());
     expect(page.hideTimer()).toBe(true);
-    expect(localStorage.getItem(SESSION_COUNTDOWN_KEY)).toBe(left);
+    expect(localStorage.getItem(SESSION_COUNTDOWN_KEY)).toBe('{oops');
   });
 
   it.each([
@@ -481,6 +493,7 @@ describe('ItemPage', () => {
     const { page, fakes, shown } = await open(params, { userInfo: answer });
     expect(page.checkUserInfo()).toBe(false);
     expect(fakes.dialog.toastTexts()).toEqual([toast]);
-    expect(shown('item-rent')?.getAttribute('disabled')).not.toBeNull();
+    expect(shown('item-rent')).not.toBeNull();
+    expect(shown('item-rent')!.getAttribute('disabled')).not.toBeNull();
   });
 });

@@ -368,11 +368,15 @@ describe('RootComponent side menu', () => {
       expect(api.deleteToken).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     });
 
-    it('Exit asks first with the loaded texts; cancelling leaves everything as it was', async () => {
+    it.each([
+      ['Cancel', () => ({ role: 'cancel' })],
+      ['a tap beside the alert', null],
+      ['a close without a role', () => ({})],
+    ])('Exit asks first with the loaded texts; %s leaves everything as it was', async (_how, answer) => {
       await setUp({ stored: { ...tenantKeys, ...userKeys } });
       root.errorMsg.set(TABLES.en.APP.ERROR);
       await logIn();
-      fakes.dialog.answerWith = () => ({ role: 'cancel' });
+      fakes.dialog.answerWith = answer;
       await root.exitApp();
       expect(fakes.dialog.alerts[0]).toMatchObject({
         header: 'Confirm',

@@ -36,12 +36,15 @@ export function seedStore(base: string): void {
   localStorage.setItem('ApiUrl', base);
 }
 
-/** The client and the login against Angular's HTTP test controller, with a full store. */
-export function setUpApi(timeouts: RequestTimeouts = { standard: 1000, long: 2000 }) {
+/**
+ * The client and the login against Angular's HTTP test controller, with a full store. Short
+ * time-outs unless `timeouts` is null, which keeps the app's own.
+ */
+export function setUpApi(timeouts: RequestTimeouts | null = { standard: 1000, long: 2000 }) {
   const fakes = setUpTestBed({
     providers: [
       provideHttpClientTesting(),
-      { provide: REQUEST_TIMEOUTS, useValue: timeouts },
+      ...(timeouts ? [{ provide: REQUEST_TIMEOUTS, useValue: timeouts }] : []),
       ...outsideAddressProviders(VEHICLE_BASE, DOCUMENTS_BASE),
     ],
   });

@@ -49,7 +49,7 @@ export function startLocalBackend(timeoutMs = 20000): Promise<LocalBackendProces
         admin: async (method, path, body) => {
           const answer = await fetch(`${url}__admin/${path}`, {
             method,
-            headers: body === undefined ? {} : { 'content-type': 'application/json' },
+            headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
             body: body === undefined ? undefined : JSON.stringify(body),
           });
           if (!answer.ok) throw new Error(`admin ${method} ${path}: ${answer.status} ${await answer.text()}`);

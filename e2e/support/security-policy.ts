@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+/** One thing the app's Content Security Policy blocked, as the browser reported it. */
+export interface PolicyViolation {
+  /** The directive that refused it, such as "img-src" or "script-src-elem". */
+  directive: string;
+  /** The refused address; "inline" or "eval" for code without one. */
+  blocked: string;
+  /** The page, script and line that tried. */
+  source: string;
+  /** The first characters of refused inline code. */
+  sample: string;
+}
+
+const BINDING = 'e2eReportPolicyViolation';
+
+/**
+ * Collects every violation of the app's Content Security Policy in the page and its frames. The
+ * test fixture fails a test that leaves any behind; a test that provokes some on purpose takes
+ * them with `take()`.
+ */
+export class PolicyViolations {
+  private readonly seen: PolicyViolation[] = [];
+
+  static async watch(page: Page): Promise<PolicyViolations> {
+    const violations = new PolicyViolations();
+    await page.exposeBinding(BINDING, (_source, violation: PolicyViolation) => violations.seen.push(violation));
+    await page.addInitScript((binding) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as Record<string, (v: unknown) => void>)[binding];
+        report?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile || event.documentURI}:${event.lineNumber}:${event.columnNumber}`,
+          sample: event.sample,
+        });
+      });
+    }, BINDING);
+    return violations;
+  }
+
+  /** The violations reported so far, which no longer count against the test. */
+  take(): PolicyViolation[] {
+    return this.seen.splice(0);
+  }
+
+  /** Waits for reports still on their way: the browser sends them as tasks of their own. */
+  async settle(page: Page): Promise<void> {
+    if (page.isClosed()) return;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50))).catch(() => undefined);
+  }
+
+  expectNone(): void {
+    if (this.seen.length === 0) return;
+    const error = new Error(describeViolations(this.seen));
+    // The report says where; a stack into this helper would only repeat it.
+    error.stack = error.message;
+    throw error;
+  }
+}
+
+/** One line per violation: the directive, the address it blocked, then where it was tried. */
+export function describeViolations(violations: PolicyViolation[]): string {
+  const lines = violations.map((v) => `- ${v.directive} blocked ${blockedText(v)} (from ${v.source})`);
+  return (
+    `The app's Content Security Policy blocked ${violations.length} load(s):\n${lines.join('\n')}\n` +
+    'Admit an address in src/app/core/config/content-security-policy.ts only if the app really needs it.'
+  );
+}
+
+function blockedText(violation: PolicyViolation): string {
+  if (violation.blocked === 'inline' || violation.blocked === 'eval') {
+    return `${violation.blocked} code${violation.sample ? ` "${violation.sample}"` : ''}`;
+  }
+  return violation.blocked || '(no address)';
+}
