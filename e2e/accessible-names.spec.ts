@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { openFromMenu } from './support/member';
 import { setRootPage } from './support/registration';
+import { openAsRider } from './support/rental';
 
 // What a screen reader announces: the role and name in the browser's accessibility tree, which
 // for Ionic's buttons is the native button inside their shadow root.
@@ -70,8 +71,7 @@ test("the menu's user picture is a named button that opens the profile by tap or
   app,
   backend,
 }) => {
-  await app.open(await joinedTenant(backend, storedDemoUser()));
-  await mapIsShown(page);
+  await openAsRider(page, app, backend);
   await page.locator('page-home [data-testid="home-menu"]').click();
   const picture = page.locator('ion-menu [data-testid="menu-user-logo"]');
   await expect(picture).toHaveRole('button');
@@ -82,8 +82,7 @@ test("the menu's user picture is a named button that opens the profile by tap or
 });
 
 test("the virtual key's icon buttons are named", async ({ page, app, backend }) => {
-  await app.open(await joinedTenant(backend, storedDemoUser()));
-  await mapIsShown(page);
+  await openAsRider(page, app, backend);
   await marker(page, 'car-2001').click();
   const key = page.locator('page-virtual-key');
   for (const name of ['Lock the car', 'Unlock the car', 'Close']) await expect(button(key, name)).toBeVisible();
