@@ -22,6 +22,8 @@ const ERRORS = {
   UserInfoFectchFailed: 'User info fetch failed!',
   BookingPriceDetailsFailed: 'Booking price details failed!',
   ReservationFailed: 'Reservation failed!',
+  CardSetupUnavailable: 'Adding a card is not possible right now. Please try again later.',
+  CardSaveFailed: 'Saving your card failed!',
 };
 const TABLES = { en: { RESERVATIONPAYMENT: { Quantity: 'Quantity', Payment: 'Payment', ERROR: ERRORS } } };
 const PARAMS = {
@@ -195,12 +197,25 @@ describe('ReservationPaymentPage', () => {
   it.each([
     ['a refused key request', { success: false, response: { message: 'UnAuthorized' } }],
     ['an empty key', { success: true, response: { result: { key: '' } } }],
-  ])('after %s shows no card field and says nothing', async (_case, key) => {
+  ])('after %s shows no card field and says so', async (_case, key) => {
     const { fakes, shown, refresh } = await open(NO_CARD, key);
     shown('card-button')?.click();
     await refresh();
     expect(fakes.cardProvider.fields).toEqual([]);
-    expect(fakes.dialog.toasts).toEqual([]);
+    expect(fakes.dialog.toastTexts()).toEqual(['Adding a card is not possible right now. Please try again later.']);
     expect(fakes.dialog.loadings).toEqual([{ message: 'wait...', open: false }]);
+  });
+
+  it('a card the backend refuses to file says so, charges nothing and keeps the card block', async () => {
+    const { api, fakes, shown, fixture, nav, refresh } = await open(NO_CARD);
+    api.addStripeToken.mockResolvedValue({ success: false, response: { message: 'Card refused' } });
+    fakes.cardProvider.type('4242 4242 4242 4242');
+    fixture.debugElement.query(By.directive(CardSetupFormComponent)).componentInstance.customerName = 'Eva Berg';
+    shown('card-button')?.click();
+    await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual(['Saving your card failed!']));
+    await refresh();
+    expect(api.reservationCharge).not.toHaveBeenCalled();
+    expect(nav.closeModal).not.toHaveBeenCalled();
+    expect(shown('card-button')).not.toBeNull();
   });
 });

@@ -145,6 +145,8 @@ export class ReservationPaymentPage implements OnInit {
       loading: texts.text('Wait'),
       settingUp: SETTING_UP,
       storing: texts.text('ValidatingCreditCard'),
+      unavailable: texts.text('CardSetupUnavailable'),
+      storeFailed: texts.text('CardSaveFailed'),
     });
   }
 
