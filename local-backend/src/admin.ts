@@ -3,7 +3,7 @@ import { isJsonType } from './body.ts';
 import { resetAll, type BackendContext } from './context.ts';
 import { isAllowedOrigin } from './cors.ts';
 import { hostNameOf, isLoopbackHost } from './loopback.ts';
-import { assetOfLock } from './map-seed.ts';
+import { assetOfLock, generatedStations, MAX_GENERATED_STATIONS } from './map-seed.ts';
 import { parseScenario } from './scenarios.ts';
 
 // Ten years either way is more than any test needs and keeps `exp` sane.
@@ -128,6 +128,26 @@ export function adminRouter(ctx: BackendContext): Router {
     res.json({ ok: true, assetId: locked.asset.id, lockingstatus: locked.asset.lockingstatus });
   });
 
+  // A tenant with many stations: its map becomes `count` generated stations, without locations.
+  r.post('/map/stations', (req, res) => {
+    const body = input(req);
+    const identifier = body['identifier'];
+    const count = body['count'];
+    if (typeof identifier !== 'string') throw new BadInput('identifier must be a string');
+    const tenant = ctx.store.tenant(identifier);
+    if (!tenant) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
+    if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > MAX_GENERATED_STATIONS) {
+      throw new BadInput(`count must be an integer from 0 to ${MAX_GENERATED_STATIONS}`);
+    }
+    const design = tenant.design as { latitude?: unknown; longitude?: unknown };
+    const center = { latitude: Number(design.latitude) || 0, longitude: Number(design.longitude) || 0 };
+    const map = ctx.store.data.maps.find((m) => m.identifier === identifier);
+    if (!map) throw new BadInput(`tenant "${identifier}" has no map`, 404);
+    map.entries = generatedStations(count as number, center);
+    map.predefinedLocations = [];
+    res.json({ ok: true, count });
+  });
+
   r.get('/socket/log', (_req, res) => {
     res.json(ctx.socket.log());
   });
@@ -143,10 +163,20 @@ export function adminRouter(ctx: BackendContext): Router {
     if (room !== undefined && typeof room !== 'string' && typeof room !== 'number') {
       throw new BadInput('room must be a string or a number');
     }
+    const to = room === undefined ? undefined : String(room);
+    if ('payloads' in body) {
+      // A burst: the event once per payload, in order, from one call.
+      const payloads = body['payloads'];
+      if ('payload' in body) throw new BadInput('give payload or payloads, not both');
+      if (!Array.isArray(payloads)) throw new BadInput('payloads must be a list');
+      let delivered = 0;
+      for (const payload of payloads) delivered += ctx.socket.emit(event, [payload], to);
+      res.json({ ok: true, delivered });
+      return;
+    }
     // No payload key means an event without arguments, not one with undefined.
     const args = 'payload' in body ? [body['payload']] : [];
-    const delivered = ctx.socket.emit(event, args, room === undefined ? undefined : String(room));
-    res.json({ ok: true, delivered });
+    res.json({ ok: true, delivered: ctx.socket.emit(event, args, to) });
   });
   r.post('/socket/drop', (_req, res) => {
     res.json({ ok: true, dropped: ctx.socket.drop() });

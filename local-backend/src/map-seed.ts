@@ -103,3 +103,30 @@ export function assetOfLock(maps: TenantMap[], sid: string): { map: TenantMap; a
   }
   return undefined;
 }
+
+/** At most this many generated stations: enough for a large tenant, small enough for one answer. */
+export const MAX_GENERATED_STATIONS = 50_000;
+// About 200 m apart, so 10,000 stations cover a city of some 20 km across.
+const STATION_SPACING_DEGREES = 0.002;
+
+/**
+ * `count` plain stations on a square grid around the centre, each with one site of its own:
+ * site id "s<n>" for station "gen-<n>", n from 0. Every station starts with bikes, so a count
+ * of 0 changes its picture.
+ */
+export function generatedStations(count: number, center: { latitude: number; longitude: number }): Json[] {
+  const side = Math.ceil(Math.sqrt(count));
+  const half = ((side - 1) * STATION_SPACING_DEGREES) / 2;
+  return Array.from({ length: count }, (_, n) => ({
+    id: `gen-${n}`,
+    type: 'station',
+    locationName: `Station ${n}`,
+    latitude: Number((center.latitude - half + Math.floor(n / side) * STATION_SPACING_DEGREES).toFixed(6)),
+    longitude: Number((center.longitude - half + (n % side) * STATION_SPACING_DEGREES).toFixed(6)),
+    icon: '{{base}}static/map/station.png',
+    siteId: [`s${n}`],
+    geofence_enable: false,
+    address: { street: 'Generated', number: String(n), zipcode: '', city: '' },
+    extra_info: { useBike: 5, freeBike: 5, UndockedBikes: 0 },
+  }));
+}

@@ -193,3 +193,44 @@ describe('live-update socket', () => {
     );
   });
 });
+
+describe('generated stations', () => {
+  const stations = async (count: number) => {
+    const res = await b.admin('POST', 'map/stations', { identifier: 'plimo.2655', count });
+    assert.equal(res.status, 200, await res.clone().text());
+    return call('v2/zuvbooking/getmapinfo-new', {});
+  };
+
+  it('replace the tenant map with that many stations, one distinct site and place each, and no locations', async () => {
+    const answer = await stations(1000);
+    assert.equal(answer.status, 100);
+    assert.equal(answer.data.length, 1000);
+    const sites = new Set(answer.data.flatMap((entry: { siteId: string[] }) => entry.siteId));
+    const places = new Set(
+      answer.data.map((e: { latitude: number; longitude: number }) => `${e.latitude},${e.longitude}`),
+    );
+    assert.equal(sites.size, 1000);
+    assert.equal(places.size, 1000);
+    assert.deepEqual(answer.data[0].siteId, ['s0']);
+    assert.ok(answer.data[0].icon.startsWith(b.url), answer.data[0].icon);
+    // Around the tenant's map centre.
+    const lat = answer.data.reduce((sum: number, e: { latitude: number }) => sum + e.latitude, 0) / 1000;
+    assert.ok(Math.abs(lat - 52.3676) < 0.01, String(lat));
+    const located = await call('v2/zuvbooking/getPredifinedLocations', {});
+    assert.deepEqual(located.response.result, []);
+  });
+
+  it('leave other tenants alone and go with a reset', async () => {
+    await stations(3);
+    const jorv = await b.json(b.post('v2/zuvbooking/getmapinfo-new', { token: await connectToken(b, 'jorv.5682') }));
+    assert.equal(jorv.data.length, 3);
+    assert.ok(jorv.data.every((e: { id: string }) => !e.id.startsWith('gen-')));
+    await b.admin('POST', 'reset');
+    const plimo = await call('v2/zuvbooking/getmapinfo-new', {});
+    assert.ok(plimo.data.some((e: { id: string }) => e.id === 'st-centraal'));
+  });
+
+  it('can be none', async () => {
+    assert.deepEqual((await stations(0)).data, []);
+  });
+});

@@ -145,6 +145,21 @@ describe('socket', () => {
     });
   }
 
+  it('emits a burst of payloads in order from one call', async () => {
+    const station = client('tenant/app', [['STATION_ROOM', 'plimo.2655']]);
+    await joined(1);
+    const payloads = Array.from({ length: 300 }, (_, n) => ({ sid: `s${n}`, bikes: n % 3 }));
+    const sent = await b.json(
+      b.admin('POST', 'socket/emit', { event: 'STATION_INFO_UPDATE', payloads, room: 'plimo.2655' }),
+    );
+    assert.equal(sent.delivered, 300);
+    await waitFor(() => station.received.length === 300, 'the whole burst');
+    assert.deepEqual(
+      station.received.map(([, payload]) => payload),
+      payloads,
+    );
+  });
+
   it('empties the socket log on reset', async () => {
     client('', [['STATION_ROOM', 'jorv.5682']]);
     await joined(1);
