@@ -1,0 +1,95 @@
+// Figures of repeated runs, the one table the bench prints, and its place in docs/performance.md.
+
+export function median(values) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Median, min and max of the runs of one measure. */
+export function summary(values) {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values), runs: values.length };
+}
+
+/** Run i of one measure over run i of another: paired runs share the machine's moment. */
+export function pairedRatios(top, bottom) {
+  const count = Math.min(top.length, bottom.length);
+  return Array.from({ length: count }, (_, i) => top[i] / bottom[i]);
+}
+
+const UNITS = {
+  ms: (v) => `${v >= 100 ? Math.round(v) : v.toFixed(1)} ms`,
+  'ms/event': (v) => `${v.toFixed(3)} ms`,
+  ratio: (v) => v.toFixed(2),
+  bytes: (v) => (v >= 1024 * 1024 ? `${(v / (1024 * 1024)).toFixed(2)} MB` : `${(v / 1024).toFixed(1)} kB`),
+  count: (v) => String(Math.round(v)),
+};
+
+export function formatValue(value, unit) {
+  if (!Number.isFinite(value)) return '—';
+  return (UNITS[unit] ?? String)(value);
+}
+
+/**
+ * A row: a measure with its unit and either runs (an array) or one value, and optionally a
+ * target ("<= 1.5") that the median is held to.
+ */
+export function row(measure, unit, values, target) {
+  const figures = Array.isArray(values) ? summary(values) : { median: values, min: values, max: values, runs: 1 };
+  return { measure, unit, ...figures, target };
+}
+
+/** "met" or "missed" for a target like "<= 1.5"; empty without one. */
+export function verdict(value, target) {
+  if (!target) return '';
+  const [, op, limit] = /^(<=|>=)\s*([\d.]+)$/.exec(target) ?? [];
+  if (!op) throw new Error(`cannot read the target "${target}"`);
+  const met = op === '<=' ? value <= Number(limit) : value >= Number(limit);
+  return met ? `${target}: met` : `${target}: missed`;
+}
+
+/** The table as Markdown, which reads well in a terminal too. */
+export function markdownTable(rows) {
+  const lines = [
+    '| measure | median | min | max | target |',
+    '| --- | ---: | ---: | ---: | --- |',
+    ...rows.map((r) => {
+      const cells = [r.measure, ...[r.median, r.min, r.max].map((v) => formatValue(v, r.unit))];
+      return `| ${[...cells, verdict(r.median, r.target)].join(' | ')} |`;
+    }),
+  ];
+  return lines.join('\n');
+}
+
+export const BEGIN_MARK = '<!-- bench figures: written by npm run bench -->';
+export const END_MARK = '<!-- end of bench figures -->';
+
+/**
+ * The document with the figures between the marks replaced, so the text around them stays as
+ * written; a document without the marks gets them at its end.
+ */
+export function withFigures(document, figures) {
+  const block = `${BEGIN_MARK}\n${figures.trim()}\n${END_MARK}`;
+  const start = document.indexOf(BEGIN_MARK);
+  const end = document.indexOf(END_MARK);
+  if (start >= 0 && end > start) return document.slice(0, start) + block + document.slice(end + END_MARK.length);
+  return `${document.trimEnd()}${document.trim() ? '\n\n' : ''}${block}\n`;
+}
+
+/** `--runs N` (default 5) and `--quick`; anything else is refused. */
+export function parseArgs(argv) {
+  const options = { runs: 5, quick: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--quick') options.quick = true;
+    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+      const text = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
+      const runs = Number(text);
+      if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1, not "${text}"`);
+      options.runs = runs;
+    } else throw new Error(`unknown option "${arg}" (use --runs N or --quick)`);
+  }
+  if (options.quick) options.runs = 1;
+  return options;
+}

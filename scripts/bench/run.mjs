@@ -1,0 +1,147 @@
+// `npm run bench`: builds the production app and the blank shell, serves both with the local
+// tenant backend and measures bytes, start-up and live updates in headless Chromium slowed to
+// an older phone. Prints one table; a full run also writes it to docs/performance.md.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { CPU_SLOWDOWN, PHONE, launchBrowser } from './browser.mjs';
+import { measureBytes } from './bytes.mjs';
+import { measureLive } from './live.mjs';
+import { markdownTable, pairedRatios, parseArgs, row, withFigures } from './report.mjs';
+import { adminApi, serveBuild, startBackend } from './servers.mjs';
+import { STARTUP_CASES, measureStartup } from './startup.mjs';
+
+const APP_DIR = 'dist/vshare/browser';
+const BLANK_DIR = 'dist/blank/browser';
+const DOC = 'docs/performance.md';
+const TARGETS = { bytes: '<= 1.15', startup: '<= 1.5', live: '<= 1.5' };
+
+let options;
+try {
+  options = parseArgs(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+const sizes = options.quick ? [100, 1000] : [100, 1000, 10_000];
+const EVENTS = 1000;
+const log = (line) => console.log(`  ${line}`);
+
+function build(args) {
+  console.log(`\n> npx ng ${args.join(' ')}`);
+  const done = spawnSync('npx', ['ng', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (done.status !== 0) throw new Error(`"ng ${args.join(' ')}" failed`);
+}
+
+const running = [];
+let browser;
+async function stopAll() {
+  await browser?.close().catch(() => undefined);
+  await Promise.all(running.map((server) => server.stop()));
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => void stopAll().then(() => process.exit(130)));
+}
+
+const count = (n) => n.toLocaleString('en-GB');
+
+async function main() {
+  const startedAt = new Date();
+  build(['build']);
+  build(['build', 'blank']);
+  for (const dir of [APP_DIR, BLANK_DIR]) {
+    if (!existsSync(`${dir}/index.html`)) throw new Error(`no build in ${dir}`);
+  }
+
+  console.log('\nbytes');
+  const bytes = await measureBytes({ appDir: APP_DIR, blankDir: BLANK_DIR });
+
+  const backend = await startBackend();
+  running.push(backend);
+  const app = await serveBuild(APP_DIR);
+  running.push(app);
+  const blank = await serveBuild(BLANK_DIR);
+  running.push(blank);
+  const admin = adminApi(backend.url);
+  browser = await launchBrowser(backend.url);
+
+  console.log(`\nstart-up (${options.runs} runs)`);
+  const startup = await measureStartup({ browser, admin, appUrl: app.url, blankUrl: blank.url, runs: options.runs, log });
+  console.log(`\nlive updates (${options.runs} runs at ${sizes.map(count).join(', ')} entries, ${count(EVENTS)} updates)`);
+  const live = await measureLive({ browser, admin, appUrl: app.url, sizes, events: EVENTS, runs: options.runs, log });
+
+  const rows = [
+    row('initial script + style, app, raw', 'bytes', bytes.app.initialRaw),
+    row('initial script + style, app, gzip', 'bytes', bytes.app.initialGzip),
+    row('initial script + style, blank shell, raw', 'bytes', bytes.blank.initialRaw),
+    row('initial script + style, blank shell, gzip', 'bytes', bytes.blank.initialGzip),
+    row('initial bytes app / blank, raw', 'ratio', bytes.ratioRaw, TARGETS.bytes),
+    row('initial bytes app / blank, gzip', 'ratio', bytes.ratioGzip, TARGETS.bytes),
+    row('lazy chunks, app', 'count', bytes.app.lazyChunks),
+  ];
+  for (const c of STARTUP_CASES) rows.push(row(`start-up to map markers, app, ${c.name}`, 'ms', startup.times[c.name]));
+  rows.push(row('start-up to first page, blank shell', 'ms', startup.times.blank));
+  rows.push(
+    row(
+      'start-up app / blank, fresh token',
+      'ratio',
+      pairedRatios(startup.times[STARTUP_CASES[0].name], startup.times.blank),
+      TARGETS.startup,
+    ),
+  );
+  for (const c of STARTUP_CASES) {
+    const seen = startup.requests[c.name];
+    rows.push(row(`backend requests before the map, ${c.name}`, 'count', seen.api.length));
+  }
+  for (const n of sizes) rows.push(row(`map drawn from navigation, ${count(n)} entries`, 'ms', live[n].drawMs));
+  for (const n of sizes) rows.push(row(`cost per live update, ${count(n)} entries`, 'ms/event', live[n].perEventMs));
+  const [small, large] = [sizes[0], sizes.at(-1)];
+  rows.push(
+    row(
+      `cost per live update, ${count(large)} / ${count(small)} entries`,
+      'ratio',
+      pairedRatios(live[large].perEventMs, live[small].perEventMs),
+      TARGETS.live,
+    ),
+  );
+
+  const table = markdownTable(rows);
+  console.log(`\n${table}\n`);
+  for (const c of STARTUP_CASES) {
+    const seen = startup.requests[c.name];
+    if (seen.needless.length) console.log(`needless before the map (${c.name}): ${seen.needless.join(', ')}`);
+    if (seen.missing.length) console.log(`not seen before the map (${c.name}): ${seen.missing.join(', ')}`);
+  }
+
+  if (options.quick) return;
+  const cpus = os.cpus();
+  const lines = [
+    `Measured on ${startedAt.toISOString().slice(0, 10)}: ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}),`,
+    `Node ${process.version}, Chromium ${browser.version()}; ${options.runs} runs each, median with min and max.`,
+    `Phone: ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, touch, CPU slowed ${CPU_SLOWDOWN}x;`,
+    `${startup.markers} markers on the start-up map; ${count(EVENTS)} updates per live burst.`,
+    '',
+    table,
+    '',
+    'Requests before the map is drawn (method and path; pictures and app files as loaded):',
+  ];
+  for (const c of STARTUP_CASES) {
+    const seen = startup.requests[c.name];
+    lines.push('', `- ${c.name}: ${seen.api.length} to the backend API, ${seen.pictures.length} pictures from the backend, ${seen.files.length} app files`);
+    for (const line of seen.api) lines.push(`  - \`${line}\`${c.required.includes(line) ? '' : ' (not required)'}`);
+    lines.push(`  - pictures: ${seen.pictures.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ') || 'none'}`);
+    lines.push(`  - app files: ${seen.files.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ')}`);
+  }
+  const document = existsSync(DOC) ? readFileSync(DOC, 'utf8') : '# Performance\n';
+  writeFileSync(DOC, withFigures(document, lines.join('\n')));
+  console.log(`written to ${DOC}`);
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`\nbench failed: ${error.stack ?? error}`);
+  process.exitCode = 1;
+} finally {
+  await stopAll();
+}

@@ -1,0 +1,132 @@
+// Start-up: navigation to the home map's markers shown, beside the blank shell's first page,
+// and the requests the app sends before the map.
+import { SERVER_ORIGINS, phonePage, seedStorage, shownAt, storedRider, watchForShown } from './browser.mjs';
+
+const TENANT = 'plimo.2655';
+const DAY_SECONDS = 24 * 60 * 60;
+// The start-up re-joins when fewer than 60 minutes are left.
+const EXPIRING_SECONDS = 30 * 60;
+const TIMEOUT_MS = 60_000;
+
+/**
+ * The start-up cases. `required` lists the backend requests the start-up sequence must send
+ * before the map: a browser run knows no installed version, so a fresh token reloads the
+ * settings and design records; an expiring token re-joins and applies the stored design. Then
+ * the home map loads its entries and its predefined locations before it draws.
+ */
+export const STARTUP_CASES = [
+  {
+    name: 'fresh token',
+    tokenSeconds: DAY_SECONDS,
+    required: [
+      'POST /v2/zuvclient/settings',
+      'POST /v2/zuvmobility/getDesign',
+      'POST /v2/zuvbooking/getmapinfo-new',
+      'POST /v2/zuvbooking/getPredifinedLocations',
+    ],
+  },
+  {
+    name: 'token about to expire',
+    tokenSeconds: EXPIRING_SECONDS,
+    required: [
+      'POST /v2/connect',
+      'POST /v2/zuvbooking/getmapinfo-new',
+      'POST /v2/zuvbooking/getPredifinedLocations',
+    ],
+  },
+];
+
+const hasPosition = (value) => value !== 0 && value !== '0' && value !== '' && value != null && Number.isFinite(Number(value));
+
+/** How many markers the home map draws for the tenant's entries and predefined locations. */
+export function markerCount(entries, locations) {
+  return [...entries, ...locations].filter((e) => hasPosition(e.latitude) && hasPosition(e.longitude)).length;
+}
+
+async function expectedMarkers(admin) {
+  const token = await admin.token(TENANT, DAY_SECONDS);
+  const map = await admin.app('v2/zuvbooking/getmapinfo-new', { token });
+  const located = await admin.app('v2/zuvbooking/getPredifinedLocations', { token });
+  return markerCount(map.data ?? [], located.response?.result ?? []);
+}
+
+/** Every request the page sends, with the wall clock at which it was sent. */
+async function recordRequests(cdp) {
+  const sent = [];
+  const sockets = new Map();
+  cdp.on('Network.requestWillBeSent', (e) =>
+    sent.push({ method: e.request.method, url: e.request.url, type: e.type, at: e.wallTime * 1000 }),
+  );
+  cdp.on('Network.webSocketCreated', (e) => sockets.set(e.requestId, e.url));
+  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) =>
+    sent.push({ method: 'GET', url: sockets.get(e.requestId) ?? '?', type: 'WebSocket', at: e.wallTime * 1000 }),
+  );
+  await cdp.send('Network.enable');
+  return sent;
+}
+
+/**
+ * The requests sent before a moment, grouped: the backend's API (and its socket), the
+ * pictures it serves, and the app's own files. `needless` are the API requests the case does
+ * not require.
+ */
+export function requestsBefore(sent, epoch, { serverOrigins, required }) {
+  const before = sent.filter((r) => r.at <= epoch && r.type !== 'Preflight');
+  const api = [];
+  const pictures = [];
+  const files = [];
+  for (const r of before) {
+    const url = new URL(r.url.replace(/^ws/, 'http'));
+    const line = `${r.method} ${url.pathname}${url.pathname.startsWith('/socket.io/') ? ` (${r.type === 'WebSocket' ? 'WebSocket' : 'polling'})` : ''}`;
+    if (!serverOrigins.includes(url.origin)) files.push(line);
+    else if (url.pathname.startsWith('/static/')) pictures.push(line);
+    else api.push(line);
+  }
+  const needless = api.filter((line) => !required.includes(line));
+  const missing = required.filter((line) => !api.includes(line));
+  return { api, pictures, files, needless, missing, total: before.length };
+}
+
+async function openOnce(browser, { url, storage, target, record }) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    const sent = record ? await recordRequests(cdp) : null;
+    await seedStorage(page, storage);
+    await watchForShown(page, target);
+    await page.goto(url);
+    const shown = await shownAt(page, TIMEOUT_MS);
+    return { ms: shown.at, epoch: shown.epoch, sent };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `runs` timed openings of each app case and of the blank shell, interleaved so that each
+ * round meets the machine in the same state, after one untimed opening each that also
+ * records the requests.
+ */
+export async function measureStartup({ browser, admin, appUrl, blankUrl, runs, log = () => {} }) {
+  const markers = await expectedMarkers(admin);
+  const targets = [
+    ...STARTUP_CASES.map((c) => ({ key: c.name, url: appUrl, tokenSeconds: c.tokenSeconds, target: { kind: 'app', markers } })),
+    { key: 'blank', url: blankUrl, tokenSeconds: DAY_SECONDS, target: { kind: 'blank' } },
+  ];
+  const times = Object.fromEntries(targets.map((t) => [t.key, []]));
+  const requests = {};
+  for (let round = 0; round <= runs; round++) {
+    for (const t of targets) {
+      await admin.reset();
+      const storage = await storedRider(admin, t.tokenSeconds);
+      const record = round === 0 && t.key !== 'blank';
+      const opened = await openOnce(browser, { url: t.url, storage, target: t.target, record });
+      if (record) {
+        const required = STARTUP_CASES.find((c) => c.name === t.key).required;
+        requests[t.key] = requestsBefore(opened.sent, opened.epoch, { serverOrigins: SERVER_ORIGINS, required });
+      }
+      if (round > 0) times[t.key].push(opened.ms);
+    }
+    if (round > 0) log(`start-up round ${round}/${runs}: ${targets.map((t) => `${t.key} ${Math.round(times[t.key].at(-1))} ms`).join(', ')}`);
+  }
+  return { times, requests, markers };
+}
