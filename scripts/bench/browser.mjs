@@ -1,6 +1,6 @@
 // Headless Chromium as the end-to-end run launches it, made to behave like an older phone.
 import { chromium } from 'playwright-core';
-import playwrightConfig from '../../playwright.config.ts';
+import playwrightModule from '../../playwright.config.ts';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings.ts';
 import { joinedTenant, storedDemoUser } from '../../e2e/support/home-map.ts';
 
@@ -29,6 +29,9 @@ export function hostRulesFor(serverBases, backendUrl) {
   }
   return [...hosts].map((host) => `MAP ${host} ${target}`).join(',');
 }
+
+// The project is CommonJS, so the config's default export may arrive wrapped once more.
+const playwrightConfig = playwrightModule.default ?? playwrightModule;
 
 export async function launchBrowser(backendUrl) {
   const { launchOptions } = playwrightConfig.use;

@@ -49,45 +49,55 @@ async function until(probe, what, timeoutMs = 10_000) {
   }
 }
 
+/** Keeps the page's WebSockets, so the bench sees when the burst's first message arrives. */
+function watchSockets(page) {
+  return page.addInitScript(() => {
+    const sockets = [];
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        sockets.push(this);
+      }
+    };
+    Object.assign(window, { __benchSockets: sockets });
+  });
+}
+
 /**
- * Watches the markers of the first and the last update: the first change of the first marker's
- * picture starts the clock, the frame after the last marker's change stops it.
+ * The clock starts when the burst's first message reaches the page and stops at the frame
+ * after the last update's marker has taken its picture.
  */
-function watchBurst(page, first, last) {
+function watchBurst(page, lastId) {
   return page.evaluate(
-    ([firstId, lastId]) =>
+    (id) =>
       new Promise((resolve, reject) => {
-        const find = (id) => document.querySelector(`page-home [data-marker-id="${id}"]`);
-        const firstMarker = find(firstId);
-        const lastMarker = find(lastId);
-        if (!firstMarker || !lastMarker) return reject(new Error(`no marker ${firstMarker ? lastId : firstId}`));
+        const marker = document.querySelector(`page-home [data-marker-id="${id}"]`);
+        if (!marker) return reject(new Error(`no marker ${id}`));
         let startedAt = null;
-        const start = new MutationObserver(() => {
-          startedAt ??= performance.now();
-          start.disconnect();
-        });
-        start.observe(firstMarker, { attributes: true, attributeFilter: ['src'] });
+        const onMessage = (event) => {
+          if (startedAt === null && String(event.data).includes('STATION_INFO_UPDATE')) startedAt = performance.now();
+        };
+        for (const socket of window.__benchSockets) socket.addEventListener('message', onMessage);
         const stop = new MutationObserver(() => {
           stop.disconnect();
-          const appliedAt = performance.now();
           // The second frame begins once the first one, which shows the change, is drawn.
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve({ startedAt, appliedAt, shownAt: performance.now() })),
-          );
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve({ startedAt, shownAt: performance.now() })));
         });
-        stop.observe(lastMarker, { attributes: true, attributeFilter: ['src'] });
+        stop.observe(marker, { attributes: true, attributeFilter: ['src'] });
         Object.assign(window, { __benchBurstReady: true });
       }),
-    [first, last],
+    lastId,
   );
 }
 
-async function oneRun(browser, admin, { appUrl, stations, events }) {
+export async function oneRun(browser, admin, { appUrl, stations, events, around }) {
   await admin.reset();
   await admin.stations(TENANT, stations);
   const { context, page } = await phonePage(browser);
   try {
     const upgraded = socketUpgraded(page);
+    await watchSockets(page);
     await seedStorage(page, await storedRider(admin, DAY_SECONDS));
     await watchForShown(page, { kind: 'app', markers: stations });
     await page.goto(appUrl);
@@ -97,12 +107,13 @@ async function oneRun(browser, admin, { appUrl, stations, events }) {
     // Pictures and the requests after the map settle before the burst.
     await page.waitForTimeout(1000);
     const burst = updateBurst(stations, events);
-    const gen = (update) => `gen-${update.sid.slice(1)}`;
-    const watched = watchBurst(page, gen(burst[0]), gen(burst.at(-1)));
+    const watched = watchBurst(page, `gen-${burst.at(-1).sid.slice(1)}`);
     await page.waitForFunction(() => window.__benchBurstReady === true);
+    await around?.before?.(page);
     await admin.emitBurst('STATION_INFO_UPDATE', burst, TENANT);
     const timing = await watched;
-    return { drawMs: drawn.at, perEventMs: (timing.shownAt - timing.startedAt) / (events - 1) };
+    await around?.after?.(page);
+    return { drawMs: drawn.at, perEventMs: (timing.shownAt - timing.startedAt) / events };
   } finally {
     await context.close();
   }

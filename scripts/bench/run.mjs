@@ -47,8 +47,8 @@ const count = (n) => n.toLocaleString('en-GB');
 
 async function main() {
   const startedAt = new Date();
-  build(['build']);
-  build(['build', 'blank']);
+  if (!process.env.BENCH_NO_BUILD) build(["build"]);
+  if (!process.env.BENCH_NO_BUILD) build(["build", "blank"]);
   for (const dir of [APP_DIR, BLANK_DIR]) {
     if (!existsSync(`${dir}/index.html`)) throw new Error(`no build in ${dir}`);
   }

@@ -64,16 +64,37 @@ describe('PlainMap', () => {
     expect(view.getZoom()).toBeGreaterThan(20);
   });
 
-  it('changes a picture and takes a marker off', () => {
+  const repainted = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('changes a picture and takes a marker off', async () => {
     const marker = view.addMarker({
       position: { lat: 52.37, lng: 4.9 },
       icon: 'a.png',
       label: { id: 's', kind: 'station' },
     });
     marker.setIcon('b.png');
+    await repainted();
     expect(markerElement('s')!.getAttribute('src')).toBe('b.png');
     marker.remove();
     expect(markerElement('s')).toBeNull();
+  });
+
+  it('shows a burst of picture changes together, each marker with its last picture', async () => {
+    const label = (id: string) => ({ id, kind: 'station' });
+    const a = view.addMarker({ position: { lat: 52.37, lng: 4.9 }, icon: 'a.png', label: label('a') });
+    const b = view.addMarker({ position: { lat: 52.38, lng: 4.9 }, icon: 'a.png', label: label('b') });
+    const gone = view.addMarker({ position: { lat: 52.39, lng: 4.9 }, icon: 'a.png', label: label('gone') });
+    a.setIcon('b.png');
+    b.setIcon('c.png');
+    a.setIcon('d.png');
+    gone.setIcon('c.png');
+    gone.remove();
+    // Nothing changes while the burst is being handled.
+    expect(markerElement('a')!.getAttribute('src')).toBe('a.png');
+    await repainted();
+    expect(markerElement('a')!.getAttribute('src')).toBe('d.png');
+    expect(markerElement('b')!.getAttribute('src')).toBe('c.png');
+    expect(markerElement('gone')).toBeNull();
   });
 
   it('leaves nothing behind when destroyed', () => {

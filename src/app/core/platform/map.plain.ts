@@ -9,6 +9,17 @@ const FIT_PADDING = 40;
 // A tap that moved further than this was a drag of the map.
 const DRAG_SLOP = 6;
 const GRID = 64;
+// A picture change waits at most this long for the page to be idle.
+const REPAINT_WAIT_MS = 100;
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number };
+
+/** Runs once the page has nothing else to do, or after the wait; a browser without idle callbacks runs it next. */
+function whenIdle(run: () => void): void {
+  const idle = (window as IdleWindow).requestIdleCallback;
+  if (idle) idle.call(window, run, { timeout: REPAINT_WAIT_MS });
+  else setTimeout(run, 0);
+}
 
 interface Point {
   x: number;
@@ -50,6 +61,12 @@ class PlainMapView implements MapView {
   private zoom: number;
   private drag?: { pointer: number; from: Point; center: Point; moved: boolean };
   private lastDragMoved = false;
+  /**
+   * Pictures waiting to be set. A frame repaints every marker of the surface, so a burst of live
+   * updates is shown in one go once handled, not repainted frame after frame while it lasts.
+   */
+  private readonly newPictures = new Map<HTMLImageElement, string>();
+  private picturesDue = false;
 
   constructor(host: HTMLElement, options: MapCreateOptions) {
     this.center = project(options.center);
@@ -110,9 +127,10 @@ class PlainMapView implements MapView {
     this.surface.appendChild(element);
     this.place(marker);
     return {
-      setIcon: (icon) => void (element.src = icon),
+      setIcon: (icon) => this.setPicture(element, icon),
       remove: () => {
         element.remove();
+        this.newPictures.delete(element);
         this.markers.delete(marker);
       },
     };
@@ -148,7 +166,19 @@ class PlainMapView implements MapView {
 
   destroy(): void {
     this.markers.clear();
+    this.newPictures.clear();
     this.surface.remove();
+  }
+
+  private setPicture(element: HTMLImageElement, icon: string): void {
+    this.newPictures.set(element, icon);
+    if (this.picturesDue) return;
+    this.picturesDue = true;
+    whenIdle(() => {
+      this.picturesDue = false;
+      for (const [picture, address] of this.newPictures) picture.src = address;
+      this.newPictures.clear();
+    });
   }
 
   private scale(): number {

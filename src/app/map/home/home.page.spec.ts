@@ -15,6 +15,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { PlatformName } from '../../core/platform/platform-info.port';
 import { PositionFailureReason } from '../../core/platform/position.port';
 import { OPEN_SOCKET } from '../../core/socket/socket-client';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { StationUpdatesProvider } from '../station-updates.provider';
 import { HomePage } from './home.page';
@@ -202,8 +203,11 @@ describe('HomePage', () => {
       localStorage.setItem('user', JSON.stringify(USER));
       const held = holdStoreReads();
       events.publish('user:loggedin', USER);
+      await settle();
       const firstReads = held.splice(0);
+      expect(firstReads.length).toBeGreaterThan(0);
       events.publish('user:loggedin', false as unknown as UserRecord);
+      await settle();
       releaseAll(held);
       await settle();
       releaseAll(firstReads);
@@ -336,9 +340,31 @@ describe('HomePage', () => {
       expect(fakes.map.views).toEqual([]);
     });
 
+    it('opens the socket once the first markers are drawn, not before', async () => {
+      const mapData = deferred<unknown>();
+      api.answer('getMapInfo', () => mapData.promise);
+      await open({ user: USER });
+      expect(server.sockets).toEqual([]);
+      expect(api.callsOf('getNotificationList')).toEqual([]);
+      mapData.resolve(mapAnswer(STATION, BIKE));
+      await settle();
+      expect(view().byId('st-1')).toBeDefined();
+      expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1);
+      expect(api.callsOf('getNotificationList')).toHaveLength(1);
+    });
+
+    it('opens the socket without markers when the map data fails', async () => {
+      api.fail('getMapInfo');
+      await open();
+      expect(view().shown()).toEqual([]);
+      expect(server.sockets).toHaveLength(1);
+    });
+
     it('ignores a station update before the map data, and repaints the station after it', async () => {
       const mapData = deferred<unknown>();
       api.answer('getMapInfo', () => mapData.promise);
+      // As when the map data takes longer than the socket waits for it.
+      vi.spyOn(TestBed.inject(FirstMapGate), 'whenShown').mockResolvedValue();
       await open();
       const update = { sid: 1101, bikes: 0, free: 10, UndockedBikes: 0 };
       const sheets = TestBed.inject(StationUpdatesProvider);

@@ -54,6 +54,7 @@ import { POSITION, PositionError } from '../../core/platform/position.port';
 import { STATUS_BAR } from '../../core/platform/status-bar.port';
 import { LiveSocket } from '../../core/socket/socket-client';
 import { SocketProvider } from '../../core/socket/socket.provider';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import { DEFAULT_USER_ICON, LoginPanelComponent, LoginSuccess } from '../login-panel/login-panel.component';
@@ -139,6 +140,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly stationUpdates = inject(StationUpdatesProvider);
+  private readonly firstMap = inject(FirstMapGate);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   readonly isLoggedIn = signal(false);
@@ -177,23 +179,28 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private releaseBackButton?: Unsubscribe;
   private releaseResume?: Unsubscribe;
   private destroyed = false;
+  /** Lets the work held back for the first map go; the entries and the map each report once. */
+  private releaseFirstMap?: () => void;
+  private readonly firstMapReady = { entries: false, map: false };
 
   constructor() {
     addIcons({ informationCircle });
   }
 
   ngOnInit(): void {
+    // Before the stored-user check announces the login, whose work waits for the markers.
+    this.releaseFirstMap = this.firstMap.hold();
     this.currentTime.set(plainTimeOf(new Date()));
     this.subscribeToEvents();
     void this.creation();
-    void this.getBookableItem();
+    void this.getBookableItem().finally(() => this.firstMapPartReady('entries'));
   }
 
   ngAfterViewInit(): void {
     void this.platform.ready().then(() => {
       if (this.destroyed) return;
       void this.loadTexts();
-      void this.loadMap();
+      void this.loadMap().finally(() => this.firstMapPartReady('map'));
     });
   }
 
@@ -211,6 +218,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.releaseFirstMap?.();
     this.bag.releaseAll();
     this.releaseSocketHandlers();
     this.releaseBackButton?.();
@@ -226,6 +234,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   @HostListener('document:ionWillClose')
   onMenuClose(): void {
     this.menuIsOpen.set(false);
+  }
+
+  // The first entries and the map have each drawn what they could: the markers are shown.
+  private firstMapPartReady(part: 'entries' | 'map'): void {
+    this.firstMapReady[part] = true;
+    if (this.firstMapReady.entries && this.firstMapReady.map) this.releaseFirstMap?.();
   }
 
   // Creation
@@ -574,7 +588,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
     }
     this.isLoggedIn.set(true);
     void this.connectToSocket(true);
-    void this.notifications.getNotificationList();
+    void this.firstMap.whenShown().then(() => {
+      // A logout meanwhile leaves no user to fetch for.
+      if (!this.destroyed && this.isLoggedIn()) void this.notifications.getNotificationList();
+    });
   }
 
   private async onLoggedOut(): Promise<void> {
@@ -592,9 +609,14 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   // Live updates
 
-  /** `connectToSocket`: a new connection, joined to the user's room (when logged in) and the station room. */
+  /**
+   * `connectToSocket`: a new connection, joined to the user's room (when logged in) and the
+   * station room, once the first markers are shown: updates before them would be ignored.
+   */
   async connectToSocket(loggedIn: boolean): Promise<void> {
     const request = ++this.socketRequest;
+    await this.firstMap.whenShown();
+    if (request !== this.socketRequest || this.destroyed) return;
     const [user, apiUrl, identifier] = await Promise.all([
       this.storage.getJson<UserRecord>('user'),
       this.storage.getItem('ApiUrl'),

@@ -5,6 +5,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { EventsService } from '../../core/events/events.service';
 import type { NotificationRecord } from '../../core/models';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { NavService } from '../../core/navigation/nav.service';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';
 import { FakePorts } from '../../../testing/fake-ports';
@@ -430,6 +431,27 @@ describe('RootComponent side menu', () => {
       events.publish('user:loggedin', true);
       await vi.advanceTimersByTimeAsync(300);
       await vi.waitFor(() => expect(api.updateNotificationToken).toHaveBeenCalledTimes(2));
+    });
+
+    it('a login while the first map loads checks the subscription and uploads the token only once it is shown', async () => {
+      await setUp({ native: 'android' });
+      fakes.push.token = 'fcm-token-1';
+      await put('user', JSON.stringify(USER));
+      const release = TestBed.inject(FirstMapGate).hold();
+      events.publish('user:loggedin', true);
+      await vi.advanceTimersByTimeAsync(1000);
+      // The menu shows the login at once.
+      expect(root.loggedIn()).toBe(true);
+      expect(api.checkSubScription).not.toHaveBeenCalled();
+      expect(fakes.push.tokenRequests).toBe(0);
+
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.checkSubScription).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(fakes.push.tokenRequests).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(api.updateNotificationToken).toHaveBeenCalledTimes(1));
     });
 
     it.each([

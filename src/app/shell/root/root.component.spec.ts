@@ -20,7 +20,11 @@ describe('RootComponent start-up', () => {
   let fakes: FakePorts;
   let root: RootComponent;
   const tenant = { connect: vi.fn(), getSettings: vi.fn(), configureSettings: vi.fn(async () => undefined) };
-  const nav = { attach: vi.fn(), setRoot: vi.fn(async (_page: string) => undefined) };
+  const nav = {
+    attach: vi.fn(),
+    setRoot: vi.fn(async (_page: string) => undefined),
+    load: vi.fn(async () => undefined),
+  };
   const pages = () => nav.setRoot.mock.calls.map(([page]) => page);
 
   function setUp(options: { dedicated?: boolean; native?: 'android' | 'ios'; version?: string } = {}) {

@@ -34,6 +34,7 @@ import { PUSH } from '../../core/platform/push.port';
 import { PLATFORM_INFO, PlatformName } from '../../core/platform/platform-info.port';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen.port';
 import { STATUS_BAR } from '../../core/platform/status-bar.port';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { TENANT_SESSION_OPTIONS, forDedicatedBuild } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';
@@ -179,6 +180,7 @@ export class RootComponent implements AfterViewInit {
   private readonly dialog = inject(DIALOG);
   private readonly push = inject(PUSH);
   private readonly menu = inject(MenuController);
+  private readonly firstMap = inject(FirstMapGate);
   private readonly rootNav = viewChild.required(IonNav);
 
   readonly user = signal<MenuUser | null>(null);
@@ -293,6 +295,8 @@ export class RootComponent implements AfterViewInit {
     }
 
     const minutes = minutesLeft(await this.storage.getItem('token'), Date.now());
+    // The home map is the likely first page: its code loads while the tenant's records do.
+    if (minutes !== null) this.nav.load('page-home').catch(() => undefined);
     if (minutes === null) {
       await this.storage.clear().catch(() => undefined);
       await this.showFirstPage(this.failurePage);
@@ -510,12 +514,14 @@ export class RootComponent implements AfterViewInit {
   // Event handlers
 
   private async onLoggedIn(): Promise<void> {
-    setTimeout(() => void this.updateNotification(), PUSH_TOKEN_DELAY_MS);
+    // The subscription status and the push token wait for the first map's markers.
+    const shown = this.firstMap.whenShown();
+    void shown.then(() => setTimeout(() => void this.updateNotification(), PUSH_TOKEN_DELAY_MS));
     const stored = await this.storage.getItem('userLogo').catch(() => null);
     const picture = await this.storage.getItem('profileImage').catch(() => null);
     this.userLogo.set(picture || stored || GREEN_USER_ICON);
     this.loggedIn.set(true);
-    void this.checkSubScription();
+    void shown.then(() => this.checkSubScription());
     void this.fetchUser();
   }
 
