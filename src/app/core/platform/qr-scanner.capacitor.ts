@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { APP_INFO } from './app-info.port';
 import { DIALOG } from './dialog.port';
+import { lazyModule } from './lazy-port';
 import { PLATFORM_INFO } from './platform-info.port';
 import { QrScanOptions, QrScanResult, QrScannerPort } from './qr-scanner.port';
+
+const scannerPlugin = lazyModule(() => import('@capacitor-mlkit/barcode-scanning'));
 
 const SCANNING_CLASS = 'qr-scanning';
 const OVERLAY_CLASS = 'qr-scan-overlay';
@@ -53,6 +55,7 @@ export class CapacitorQrScanner implements QrScannerPort {
   }
 
   private async scanWithCamera(options: QrScanOptions): Promise<QrScanResult> {
+    const { BarcodeFormat, BarcodeScanner } = await scannerPlugin();
     if (!(await BarcodeScanner.isSupported()).supported) throw new Error('No camera to scan with');
     const { camera } = await BarcodeScanner.requestPermissions();
     if (camera !== 'granted' && camera !== 'limited') throw new Error('Camera permission denied');
@@ -62,7 +65,8 @@ export class CapacitorQrScanner implements QrScannerPort {
       const handles: Array<Promise<PluginListenerHandle>> = [];
       let stopBack = (): void => undefined;
       let done = false;
-      const overlay = this.showOverlay(options.prompt, torch, () => finish({ cancelled: true }));
+      const toggleTorch = torch ? () => void BarcodeScanner.toggleTorch().catch(() => undefined) : undefined;
+      const overlay = this.showOverlay(options.prompt, toggleTorch, () => finish({ cancelled: true }));
 
       const finish = (outcome: QrScanResult | Error): void => {
         if (done) return;
@@ -90,7 +94,11 @@ export class CapacitorQrScanner implements QrScannerPort {
     });
   }
 
-  private showOverlay(prompt: string | undefined, torch: boolean, cancel: () => void): HTMLElement {
+  private showOverlay(
+    prompt: string | undefined,
+    toggleTorch: (() => void) | undefined,
+    cancel: () => void,
+  ): HTMLElement {
     if (!document.getElementById('qr-scan-style')) {
       const style = document.createElement('style');
       style.id = 'qr-scan-style';
@@ -106,7 +114,7 @@ export class CapacitorQrScanner implements QrScannerPort {
     frame.className = 'frame';
     const actions = document.createElement('div');
     actions.className = 'actions';
-    if (torch) actions.append(this.button('Torch', () => void BarcodeScanner.toggleTorch().catch(() => undefined)));
+    if (toggleTorch) actions.append(this.button('Torch', toggleTorch));
     actions.append(this.button('Cancel', cancel));
     overlay.append(text, frame, actions);
     document.body.append(overlay);
