@@ -27,7 +27,7 @@ module.exports = {
     docs: { description: 'Import Ionic values from their own entries, not from @ionic/angular' },
     messages: {
       mainEntry: "Import {{names}} from Ionic's per-item entries: the main entry bundles every component.",
-      noEntry: "{{names}} has no per-item entry of @ionic/angular: import it elsewhere, or as a type.",
+      noEntry: '{{names}} has no per-item entry of @ionic/angular: import it elsewhere, or as a type.',
       wholeEntry: 'Importing all of @ionic/angular bundles every component: import named items from their entries.',
     },
     schema: [],
