@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { FakePorts } from '../../testing/fake-ports';
 import { setUpTestBed } from '../../testing/test-bed';
 import { ConnectScreen } from './connect-screen';

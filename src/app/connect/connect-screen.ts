@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { APP_INFO, Unsubscribe } from '../core/platform/app-info.port';
 import { PLATFORM_INFO } from '../core/platform/platform-info.port';
 import { STATUS_BAR } from '../core/platform/status-bar.port';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG, AppConfig, AppConfigShape } from '../../core/config/app-config';
 import { NavService } from '../../core/navigation/nav.service';

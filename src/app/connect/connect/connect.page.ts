@@ -1,6 +1,9 @@
 import { Component, HostListener, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { TENANT_SESSION_OPTIONS } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';

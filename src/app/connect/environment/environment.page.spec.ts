@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';

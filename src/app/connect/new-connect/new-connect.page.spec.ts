@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { TENANT_SESSION_OPTIONS } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';

@@ -1,13 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { isLooselyOne } from '../api/answer-tests';
 import { APP_CONFIG } from '../config/app-config';
 import type { DesignRecord, GeofenceRecord, NotificationRecord } from '../models';
 import { DIALOG } from '../platform/dialog.port';
 import { base64ToBytes } from './base64-bytes';
-
-dayjs.extend(utc);
 
 /** Theme variable on the document root and the design field it takes its colour from. */
 export const THEME_VARIABLES: ReadonlyArray<readonly [variable: string, field: keyof DesignRecord]> = [
@@ -35,9 +31,6 @@ export function isColourValue(value: unknown): value is string {
   const text = value.trim();
   return HEX_COLOUR.test(text) || NAMED_COLOUR.test(text) || COLOUR_FUNCTION.test(text);
 }
-
-// A time followed by a zone designator: "Z", "+02:00", "+0200" or "+02".
-const HAS_ZONE = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 @Injectable({ providedIn: 'root' })
 export class GlobalServiceProvider {
@@ -72,17 +65,6 @@ export class GlobalServiceProvider {
 
   reverseString(text: string): string {
     return [...text].reverse().join('');
-  }
-
-  /**
-   * Server time as local "DD/MM/YYYY HH:mm". A text without a zone is a UTC wall-clock time;
-   * a text with a zone is already an instant and is only shown in local time.
-   */
-  adjustForTimezone(value: string | null | undefined): string {
-    if (!value) return '';
-    const text = String(value).trim();
-    const instant = HAS_ZONE.test(text) ? dayjs(text) : dayjs.utc(text);
-    return instant.isValid() ? instant.local().format('DD/MM/YYYY HH:mm') : '';
   }
 
   async convertBase64ToBlob(dataUrl: string): Promise<Blob> {

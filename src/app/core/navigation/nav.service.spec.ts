@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { LegalPage } from '../../account/legal/legal.page';
 import { NAV_RECORDER } from './nav-recorder';

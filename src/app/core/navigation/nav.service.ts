@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController, type ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { type ModalOptions } from '@ionic/angular';
 import { NAV_RECORDER } from './nav-recorder';
 import { PAGE_REGISTRY, PageName } from './page-registry';
 

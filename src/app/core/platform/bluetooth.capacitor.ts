@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { BleScanResult, BluetoothPort } from './bluetooth.port';
+import { lazyModule } from './lazy-port';
+
+const plugin = lazyModule(() => import('@capacitor-community/bluetooth-le').then((m) => m.BleClient));
 
 const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
 
@@ -18,36 +20,40 @@ export class CapacitorBluetooth implements BluetoothPort {
   private ready: Promise<void> | null = null;
 
   private initialized(): Promise<void> {
-    this.ready ??= BleClient.initialize().catch((error: unknown) => {
-      this.ready = null;
-      throw error;
-    });
+    this.ready ??= plugin()
+      .then((ble) => ble.initialize())
+      .catch((error: unknown) => {
+        this.ready = null;
+        throw error;
+      });
     return this.ready;
   }
 
   async scan(onResult: (result: BleScanResult) => void): Promise<void> {
     await this.initialized();
-    await BleClient.requestLEScan({ allowDuplicates: false }, (result) =>
+    await (
+      await plugin()
+    ).requestLEScan({ allowDuplicates: false }, (result) =>
       onResult({ deviceId: result.device.deviceId, name: result.localName ?? result.device.name }),
     );
   }
 
   async stopScan(): Promise<void> {
     await this.initialized();
-    await BleClient.stopLEScan();
+    await (await plugin()).stopLEScan();
   }
 
   async connect(deviceId: string, onDisconnect: (deviceId: string) => void): Promise<void> {
     await this.initialized();
-    await BleClient.connect(deviceId, onDisconnect);
+    await (await plugin()).connect(deviceId, onDisconnect);
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<DataView> {
-    return BleClient.read(deviceId, fullUuid(service), fullUuid(characteristic));
+    return (await plugin()).read(deviceId, fullUuid(service), fullUuid(characteristic));
   }
 
   async write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    await BleClient.write(deviceId, fullUuid(service), fullUuid(characteristic), value);
+    await (await plugin()).write(deviceId, fullUuid(service), fullUuid(characteristic), value);
   }
 
   async startNotifications(
@@ -56,10 +62,10 @@ export class CapacitorBluetooth implements BluetoothPort {
     characteristic: string,
     onValue: (value: DataView) => void,
   ): Promise<void> {
-    await BleClient.startNotifications(deviceId, fullUuid(service), fullUuid(characteristic), onValue);
+    await (await plugin()).startNotifications(deviceId, fullUuid(service), fullUuid(characteristic), onValue);
   }
 
   async disconnect(deviceId: string): Promise<void> {
-    await BleClient.disconnect(deviceId);
+    await (await plugin()).disconnect(deviceId);
   }
 }

@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource, type GalleryPhoto, type Photo } from '@capacitor/camera';
+import type { GalleryPhoto, Photo } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../helpers/base64-bytes';
 import { CameraPort, GalleryRequest, GalleryResult, Picture, PictureRequest, PictureResult } from './camera.port';
+import { lazyModule } from './lazy-port';
 import { PLATFORM_INFO, PlatformInfoPort } from './platform-info.port';
+
+const cameraPlugin = lazyModule(() => import('@capacitor/camera'));
+const files = lazyModule(() => import('@capacitor/filesystem').then((m) => m.Filesystem));
 
 /**
  * Android 11: the write permission to shared storage is no longer granted (the app declares it up
@@ -49,6 +52,7 @@ export class CapacitorCamera implements CameraPort {
   private readonly platform = inject(PLATFORM_INFO);
 
   async takePicture(request: PictureRequest): Promise<PictureResult> {
+    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
     let photo: Photo;
     try {
       photo = await Camera.getPhoto({
@@ -76,6 +80,7 @@ export class CapacitorCamera implements CameraPort {
   }
 
   async pickPictures(request: GalleryRequest): Promise<GalleryResult> {
+    const { Camera } = await cameraPlugin();
     let photos: GalleryPhoto[];
     try {
       ({ photos } = await Camera.pickImages({
@@ -106,7 +111,7 @@ export class CapacitorCamera implements CameraPort {
   requestGalleryPermission(): Promise<boolean> {
     return galleryPermission(this.platform, {
       androidSdkVersion: async () => (await Device.getInfo()).androidSDKVersion,
-      requestStorage: async () => (await Filesystem.requestPermissions()).publicStorage,
+      requestStorage: async () => (await (await files()).requestPermissions()).publicStorage,
     });
   }
 
@@ -128,7 +133,7 @@ export class CapacitorCamera implements CameraPort {
   }
 
   private async readFileBase64(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await (await files()).readFile({ path });
     return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   }
 

@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 import type { Stripe, StripeCardElement, StripeElementLocale } from '@stripe/stripe-js';
-// The pure entry injects the provider's script only when a key is loaded, not on import.
-import { loadStripe } from '@stripe/stripe-js/pure';
 import type {
   CardField,
   CardFieldChange,
@@ -10,6 +8,10 @@ import type {
   CardProviderPort,
   CardSetupOutcome,
 } from './card-provider.port';
+import { lazyModule } from './lazy-port';
+
+// The pure entry injects the provider's script only when a key is loaded, not on import.
+const loader = lazyModule(() => import('@stripe/stripe-js/pure').then((m) => m.loadStripe));
 
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
@@ -58,7 +60,7 @@ export class StripeCardField implements CardField {
 @Injectable()
 export class StripeCardProvider implements CardProviderPort {
   async load(publishableKey: string): Promise<CardProviderClient> {
-    const stripe = await loadStripe(publishableKey);
+    const stripe = await (await loader())(publishableKey);
     if (!stripe) throw new Error('The card provider is not available here');
     return {
       createCardField: ({ locale, style }: CardFieldOptions) => {

@@ -1,43 +1,45 @@
-import { Injectable, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ToastController,
-  type ActionSheetOptions,
-  type AlertOptions,
-} from '@ionic/angular';
-
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import { type ActionSheetOptions, type AlertOptions } from '@ionic/angular';
 import { DialogPort, DialogResult, LoadingHandle } from './dialog.port';
+import { lazyModule } from './lazy-port';
+
+// Each controller brings its overlay component; they load on the first dialog of their kind.
+const TOASTS = lazyModule(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+const ALERTS = lazyModule(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+const LOADINGS = lazyModule(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+const ACTION_SHEETS = lazyModule(() =>
+  import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+);
 
 @Injectable()
 export class IonicDialog implements DialogPort {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
 
   toast(message: string, durationMs: number): void {
-    void this.toasts
-      .create({ message: String(message ?? ''), duration: durationMs })
+    void this.controller(TOASTS)
+      .then((toasts) => toasts.create({ message: String(message ?? ''), duration: durationMs }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error('toast failed', error));
   }
 
   async alert(options: AlertOptions): Promise<DialogResult> {
-    const alert = await this.alerts.create(options);
+    const alert = await (await this.controller(ALERTS)).create(options);
     await alert.present();
     return alert.onDidDismiss();
   }
 
   async loading(message?: string): Promise<LoadingHandle> {
-    const loading = await this.loadings.create(message ? { message } : {});
+    const loading = await (await this.controller(LOADINGS)).create(message ? { message } : {});
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss().catch(() => false)) };
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<DialogResult> {
-    const sheet = await this.actionSheets.create(options);
+    const sheet = await (await this.controller(ACTION_SHEETS)).create(options);
     await sheet.present();
     return sheet.onDidDismiss();
   }

@@ -1,5 +1,4 @@
-import { Provider, inject } from '@angular/core';
-import { APP_CONFIG } from '../config/app-config';
+import { Provider } from '@angular/core';
 import { CapacitorAppInfo } from './app-info.capacitor';
 import { APP_INFO } from './app-info.port';
 import { CapacitorDevice } from './device.capacitor';
@@ -18,8 +17,7 @@ import { QR_SCANNER } from './qr-scanner.port';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { IN_APP_BROWSER } from './in-app-browser.port';
 import { STATUS_BAR } from './status-bar.port';
-import { GoogleMap } from './map.google';
-import { PlainMap } from './map.plain';
+import { LazyMap } from './map.lazy';
 import { MAP } from './map.port';
 import { CapacitorPosition } from './position.capacitor';
 import { POSITION } from './position.port';
@@ -50,7 +48,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: QR_SCANNER, useClass: CapacitorQrScanner },
     { provide: IN_APP_BROWSER, useClass: CapacitorInAppBrowser },
     // Without a browser key the app draws its own plain map.
-    { provide: MAP, useFactory: () => (inject(APP_CONFIG).googleMapsApiKey ? new GoogleMap() : new PlainMap()) },
+    { provide: MAP, useClass: LazyMap },
     { provide: POSITION, useClass: CapacitorPosition },
     { provide: PUSH, useClass: CapacitorPush },
     { provide: SYSTEM_URL, useClass: CapacitorSystemUrl },

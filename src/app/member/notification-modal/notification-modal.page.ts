@@ -1,9 +1,15 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { adjustForTimezone } from '../../core/helpers/server-time';
 import type { NotificationRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
@@ -16,7 +22,6 @@ import { StorageProvider } from '../../core/storage/storage.provider';
   styleUrl: './notification-modal.page.scss',
 })
 export class NotificationModalPage {
-  private readonly global = inject(GlobalServiceProvider);
   private readonly nav = inject(NavService);
 
   readonly notification = input<NotificationRecord | null>(null);
@@ -34,6 +39,6 @@ export class NotificationModalPage {
   }
 
   adjustForTimezone(time: string | null | undefined): string {
-    return this.global.adjustForTimezone(time);
+    return adjustForTimezone(time);
   }
 }

@@ -1,20 +1,18 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, trash } from 'ionicons/icons';
@@ -22,6 +20,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { EventsService } from '../../core/events/events.service';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { adjustForTimezone } from '../../core/helpers/server-time';
 import { loadMessageSection } from '../../core/language/message-section';
 import type { NotificationRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
@@ -180,7 +179,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   adjustForTimezone(time: string | null | undefined): string {
-    return this.global.adjustForTimezone(time);
+    return adjustForTimezone(time);
   }
 
   // Marks are set on the shared records; a new array makes the screen read them again.

@@ -1,6 +1,8 @@
 import { AfterViewInit, Component, ElementRef, inject, input, output, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonInput, IonItem } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import type { CardToken } from '../../core/models';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
 import { CardSetupFlow } from './card-setup.flow';

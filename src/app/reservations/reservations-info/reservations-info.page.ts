@@ -1,5 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { paysOffline } from '../../core/helpers/pays-offline';
 import type { CompanyInfo, Reservation, SubscriptionDetails } from '../../core/models';

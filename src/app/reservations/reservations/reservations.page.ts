@@ -1,18 +1,16 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
@@ -20,6 +18,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { behindLoading } from '../../core/helpers/behind-loading';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { adjustForTimezone } from '../../core/helpers/server-time';
 import { paysOffline } from '../../core/helpers/pays-offline';
 import { loadMessageSection } from '../../core/language/message-section';
 import type { Reservation, SubscriptionDetails } from '../../core/models';
@@ -131,8 +130,8 @@ export class ReservationsPage implements OnInit {
 
   private shownCopy(row: Reservation): Reservation {
     const copy: Reservation = { ...row, total_price: row.total_price ?? '0' };
-    if (copy.start_date) copy.start_date = this.global.adjustForTimezone(copy.start_date);
-    if (copy.end_date) copy.end_date = this.global.adjustForTimezone(copy.end_date);
+    if (copy.start_date) copy.start_date = adjustForTimezone(copy.start_date);
+    if (copy.end_date) copy.end_date = adjustForTimezone(copy.end_date);
     return copy;
   }
 }

@@ -1,23 +1,19 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import {
-  IonApp,
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonSpinner,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { document, exit, help, list, map, notifications, person, warning } from 'ionicons/icons';
 import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom } from 'rxjs';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
@@ -38,6 +34,7 @@ import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { TENANT_SESSION_OPTIONS, forDedicatedBuild } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';
+import { MenuIcons } from './menu-icons';
 
 /** Kept in the browser's local storage beside the store: the version the records were loaded for. */
 export const APP_VERSION_KEY = 'appVersion';
@@ -160,6 +157,7 @@ function setBackButtonText(text: string): void {
     IonButton,
     IonSpinner,
     TranslatePipe,
+    MenuIcons,
   ],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
@@ -197,6 +195,8 @@ export class RootComponent implements AfterViewInit {
   /** Settles when the first page has been chosen; the re-join or reload may still be running. */
   readonly started: Promise<void>;
 
+  /** Set when the menu starts to open, so its deferred content is there even before the app is idle. */
+  readonly menuOpening = signal(false);
   readonly loggedIn = signal(false);
   readonly userLogo = signal(GREEN_USER_ICON);
   readonly isSubScribed = signal(true);
@@ -248,7 +248,6 @@ export class RootComponent implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ map, list, person, document, help, warning, notifications, exit });
     void this.fetchUser();
     // In place before any page exists, so no page's first publication is missed.
     this.events.subscribe('user:update', () => void this.fetchUser());
