@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { whenIdle } from '../startup/when-idle';
 import { LatLng, MapCreateOptions, MapMarker, MapMarkerOptions, MapPort, MapView } from './map.port';
 
 const WORLD = 256;
@@ -11,15 +12,6 @@ const DRAG_SLOP = 6;
 const GRID = 64;
 // A picture change waits at most this long for the page to be idle.
 const REPAINT_WAIT_MS = 100;
-
-type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number };
-
-/** Runs once the page has nothing else to do, or after the wait; a browser without idle callbacks runs it next. */
-function whenIdle(run: () => void): void {
-  const idle = (window as IdleWindow).requestIdleCallback;
-  if (idle) idle.call(window, run, { timeout: REPAINT_WAIT_MS });
-  else setTimeout(run, 0);
-}
 
 interface Point {
   x: number;
@@ -178,7 +170,7 @@ class PlainMapView implements MapView {
       this.picturesDue = false;
       for (const [picture, address] of this.newPictures) picture.src = address;
       this.newPictures.clear();
-    });
+    }, REPAINT_WAIT_MS);
   }
 
   private scale(): number {

@@ -30,8 +30,8 @@ export class FirstMapGate {
     return release;
   }
 
-  /** Resolves once no map is loading. */
-  whenShown(): Promise<void> {
-    return this.held ?? Promise.resolve();
+  /** Resolves once no map is loading, also when a newer map started meanwhile. */
+  async whenShown(): Promise<void> {
+    while (this.held) await this.held;
   }
 }

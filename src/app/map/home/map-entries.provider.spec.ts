@@ -3,6 +3,7 @@ import { ApiStub } from '../../../testing/api-stub';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import type { MapEntry } from '../../core/models';
+import { MapDataPreload } from './map-data-preload';
 import { MapEntriesProvider } from './map-entries.provider';
 
 const PICTURES = {
@@ -105,6 +106,62 @@ describe('MapEntriesProvider', () => {
     firstLocations.resolve(predefined(7));
     expect(await first).toBe(false);
     expect(ids()).toEqual(['second', 'location-8']);
+  });
+
+  describe("the start-up's preloaded map data", () => {
+    const preload = () => TestBed.inject(MapDataPreload);
+
+    it('is what the first reload draws, with no request of its own; the next reload asks again', async () => {
+      const mapData = deferred<unknown>();
+      api.answer('getMapInfo', () => mapData.promise, mapAnswer([station('later', [1])]));
+      api.answer('getBookableItemsForMap', predefined(7), predefined(8));
+      preload().start();
+      // The predefined locations go out only once the map data has come, as the page sends them.
+      await Promise.resolve();
+      expect(api.ops()).toEqual(['getMapInfo']);
+      const first = entries.reload();
+      mapData.resolve(mapAnswer([station('early', [1])]));
+      expect(await first).toBe(true);
+      expect(ids()).toEqual(['early', 'location-7']);
+      expect(api.ops()).toEqual(['getMapInfo', 'getBookableItemsForMap']);
+
+      expect(await entries.reload()).toBe(true);
+      expect(ids()).toEqual(['later', 'location-8']);
+      expect(api.ops()).toHaveLength(4);
+    });
+
+    it.each([
+      ['another status', mapAnswer([station('a', [1])], 101), false, []],
+      ['a failed map request', { fails: 'timeout' }, false, []],
+      ['failed predefined locations', mapAnswer([station('a', [1])]), true, ['a']],
+    ])('with %s, is taken as the page would have had it', async (_what, answer, drawn, expected) => {
+      api.answer('getMapInfo', answer);
+      api.answer('getBookableItemsForMap', { fails: 'timeout' });
+      preload().start();
+      expect(await entries.reload()).toBe(drawn);
+      expect(ids()).toEqual(expected);
+      expect(api.callsOf('getMapInfo')).toHaveLength(1);
+    });
+
+    it('is not taken once it is stale', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        api.answer('getMapInfo', mapAnswer([station('old', [1])]), mapAnswer([station('fresh', [1])]));
+        preload().start();
+        vi.setSystemTime(Date.now() + 11_000);
+        await entries.reload();
+        expect(ids()).toEqual(['fresh']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is never made in a location build', () => {
+      TestBed.resetTestingModule();
+      setUp({ isLocationWithMapInfo: true });
+      preload().start();
+      expect(api.ops()).toEqual([]);
+    });
   });
 
   describe('live station counts', () => {

@@ -3,6 +3,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { isStatus100Loose, isSuccessTruthy } from '../../core/api/answer-tests';
 import { APP_CONFIG } from '../../core/config/app-config';
 import type {
+  AnswerEnvelope,
   LocationRecord,
   MapEntry,
   MapInfoAnswer,
@@ -10,6 +11,7 @@ import type {
   StationInfoUpdate,
   StationPictureSet,
 } from '../../core/models';
+import { MapDataPreload, PreloadedMapData } from './map-data-preload';
 import { manageStationInfoMarkers } from './marker-pictures';
 
 /** What the map draws: stations and vehicles, then predefined locations; or locations in location builds. */
@@ -33,6 +35,7 @@ const siteKey = (value: unknown): string => String(value);
 export class MapEntriesProvider {
   private readonly api = inject(CommonServiceProvider);
   private readonly config = inject(APP_CONFIG);
+  private readonly preload = inject(MapDataPreload);
 
   private list: MapItem[] = [];
   /** Entries by site id, rebuilt with each new list, so one update costs the same on any map. */
@@ -79,9 +82,10 @@ export class MapEntriesProvider {
   }
 
   private async reloadMapInfo(): Promise<boolean> {
+    const preloaded = this.preload.take();
     let answer: MapInfoAnswer;
     try {
-      answer = (await this.api.getMapInfo()) as MapInfoAnswer;
+      answer = (await (preloaded?.mapInfo ?? this.api.getMapInfo())) as MapInfoAnswer;
     } catch {
       return false;
     }
@@ -90,7 +94,7 @@ export class MapEntriesProvider {
     this.mapInfoMarkers = answer.markers ?? {};
     const list: MapItem[] = Array.isArray(answer.data) ? [...answer.data] : [];
     this.take(list);
-    const predefined = await this.predefinedLocations();
+    const predefined = await this.predefinedLocations(preloaded);
     // A newer reload took over meanwhile: its own list gets its own locations.
     if (this.list !== list) return false;
     list.push(...predefined);
@@ -98,9 +102,13 @@ export class MapEntriesProvider {
   }
 
   /** `getBookableItems`: the predefined locations, marked as such; none when the request fails. */
-  private async predefinedLocations(): Promise<PredefinedLocation[]> {
+  private async predefinedLocations(preloaded?: PreloadedMapData): Promise<PredefinedLocation[]> {
     try {
-      const answer = await this.api.getBookableItemsForMap<PredefinedLocation[]>();
+      const early = await preloaded?.predefined;
+      if (early?.sent && 'failed' in early) return [];
+      const answer = early?.sent
+        ? (early.answer as AnswerEnvelope<PredefinedLocation[]>)
+        : await this.api.getBookableItemsForMap<PredefinedLocation[]>();
       const result = answer?.response?.result;
       if (!isSuccessTruthy(answer) || !Array.isArray(result)) return [];
       return result.map((location) => Object.assign(location, { location_type: 'predefined_location' }));

@@ -5,6 +5,7 @@ import { ApiStub } from '../../../testing/api-stub';
 import { FakePorts } from '../../../testing/fake-ports';
 import { appTable } from '../../../testing/i18n-tables';
 import { setUpTestBed } from '../../../testing/test-bed';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { EventsService } from '../../core/events/events.service';
 import type { UserRecord } from '../../core/models';
 import { LoginPanelComponent, LoginSuccess } from './login-panel.component';
@@ -45,6 +46,7 @@ describe('LoginPanelComponent', () => {
     TestBed.inject(EventsService).subscribe('user:loggedin', (payload) =>
       published.push({ payload, user: localStorage.getItem('user'), name: localStorage.getItem('name') }),
     );
+    fixture.componentRef.setInput('open', true);
     fixture.detectChanges();
   });
 
@@ -148,6 +150,28 @@ describe('LoginPanelComponent', () => {
     await fixture.whenStable();
     fixture.nativeElement.querySelector(`[data-testid="${testId}"]`).dispatchEvent(new CustomEvent(event));
     expect(panel[field]()).toBe('demo@plimo.test');
+  });
+
+  it('builds its fields when first opened and keeps them closed; a closed panel builds them once the map is shown', async () => {
+    const fields = (f: ComponentFixture<LoginPanelComponent>) =>
+      f.nativeElement.querySelectorAll('[data-testid="login-email"], [data-testid="login-password"]').length;
+    const release = TestBed.inject(FirstMapGate).hold();
+    const closed = TestBed.createComponent(LoginPanelComponent);
+    closed.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    closed.detectChanges();
+    expect(fields(closed)).toBe(0);
+    release();
+    await vi.waitFor(() => {
+      closed.detectChanges();
+      expect(fields(closed)).toBe(2);
+    });
+
+    expect(fields(fixture)).toBe(2);
+    panel.email.set('demo@plimo.test');
+    fixture.componentRef.setInput('open', false);
+    fixture.detectChanges();
+    expect(fields(fixture)).toBe(2);
   });
 
   it('switches the password between hidden and shown, with the matching eye', () => {

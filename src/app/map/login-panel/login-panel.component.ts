@@ -1,4 +1,4 @@
-import { Component, inject, input, output, signal } from '@angular/core';
+import { Component, computed, effect, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,6 +14,8 @@ import { GlobalServiceProvider } from '../../core/helpers/global-service.provide
 import { LoginServiceProvider } from '../../core/login/login-service.provider';
 import type { LoginRequest, SettingsRecord, UserRecord } from '../../core/models';
 import { DIALOG } from '../../core/platform/dialog.port';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
+import { whenIdle } from '../../core/startup/when-idle';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
 import { HomeMessages } from '../home/home-messages';
@@ -60,9 +62,19 @@ export class LoginPanelComponent {
   readonly email = signal('');
   readonly password = signal('');
   readonly password_type = signal<'password' | 'text'>('password');
+  private readonly idleAfterMap = signal(false);
+  private readonly wasOpened = signal(false);
+  /** The fields exist from the first opening (or the first idle moment after the map) on. */
+  readonly built = computed(() => this.wasOpened() || this.open() || this.idleAfterMap());
 
   constructor() {
     addIcons({ eye, eyeOff });
+    effect(() => {
+      if (this.open()) this.wasOpened.set(true);
+    });
+    void inject(FirstMapGate)
+      .whenShown()
+      .then(() => whenIdle(() => this.idleAfterMap.set(true)));
   }
 
   togglePasswordMode(): void {

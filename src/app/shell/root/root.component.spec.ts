@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { EventsService } from '../../core/events/events.service';
 import { NavService } from '../../core/navigation/nav.service';
+import { MapDataPreload } from '../../map/home/map-data-preload';
 import { TENANT_SESSION_OPTIONS } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';
 import { FakePorts } from '../../../testing/fake-ports';
@@ -26,14 +27,18 @@ describe('RootComponent start-up', () => {
     load: vi.fn(async () => undefined),
   };
   const pages = () => nav.setRoot.mock.calls.map(([page]) => page);
+  const mapData = { start: vi.fn() };
 
   function setUp(options: { dedicated?: boolean; native?: 'android' | 'ios'; version?: string } = {}) {
     tenant.connect.mockReset().mockResolvedValue(true);
     tenant.getSettings.mockReset().mockResolvedValue(true);
     tenant.configureSettings.mockClear();
     nav.setRoot.mockClear();
+    nav.load.mockClear();
+    mapData.start.mockClear();
     fakes = setUpTestBed({
       providers: [
+        { provide: MapDataPreload, useValue: mapData },
         { provide: TenantSessionProvider, useValue: tenant },
         { provide: NavService, useValue: nav },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
@@ -156,6 +161,29 @@ describe('RootComponent start-up', () => {
     await start();
     expect(pages()).toEqual([]);
     expect(fakes.statusBar.calls).toEqual([]);
+    expect(mapData.start).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a re-join', 30 * MINUTE],
+    ['a reload', 120 * MINUTE],
+  ])("after %s the home map's code and its map data are asked for before the page is made", async (_, left) => {
+    setUp();
+    seedTenant(expiringIn(left));
+    const order: string[] = [];
+    nav.load.mockImplementationOnce(async () => void order.push('load page-home'));
+    mapData.start.mockImplementationOnce(() => void order.push('map data'));
+    nav.setRoot.mockImplementationOnce(async (page: string) => void order.push(`setRoot ${page}`));
+    await start();
+    await vi.waitFor(() => expect(order).toEqual(['load page-home', 'map data', 'setRoot page-home']));
+  });
+
+  it('a start-up without a tenant asks for no home map code or data', async () => {
+    setUp();
+    await start();
+    expect(pages()).toEqual(['page-ketla-connect']);
+    expect(nav.load).not.toHaveBeenCalled();
+    expect(mapData.start).not.toHaveBeenCalled();
   });
 
   it('a failed reload keeps the page of the failure, shows the status bar and hides the splash', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +31,8 @@ import { PLATFORM_INFO, PlatformName } from '../../core/platform/platform-info.p
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen.port';
 import { STATUS_BAR } from '../../core/platform/status-bar.port';
 import { FirstMapGate } from '../../core/startup/first-map-gate';
+import { whenIdle } from '../../core/startup/when-idle';
+import { MapDataPreload } from '../../map/home/map-data-preload';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { TENANT_SESSION_OPTIONS, forDedicatedBuild } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';
@@ -179,6 +181,7 @@ export class RootComponent implements AfterViewInit {
   private readonly push = inject(PUSH);
   private readonly menu = inject(MenuController);
   private readonly firstMap = inject(FirstMapGate);
+  private readonly mapData = inject(MapDataPreload);
   private readonly rootNav = viewChild.required(IonNav);
 
   readonly user = signal<MenuUser | null>(null);
@@ -197,6 +200,9 @@ export class RootComponent implements AfterViewInit {
 
   /** Set when the menu starts to open, so its deferred content is there even before the app is idle. */
   readonly menuOpening = signal(false);
+  /** The first page is shown (a home map with its markers) and the app has been idle since. */
+  private readonly menuIdle = signal(false);
+  readonly menuReady = computed(() => this.menuOpening() || this.menuIdle());
   readonly loggedIn = signal(false);
   readonly userLogo = signal(GREEN_USER_ICON);
   readonly isSubScribed = signal(true);
@@ -261,6 +267,8 @@ export class RootComponent implements AfterViewInit {
     this.events.subscribe('fetch:lang', () => void this.onLanguageChange());
     this.events.subscribe('unreadNotification', (event) => this.onUnreadNotification(event));
     this.started = this.initializeApp();
+    // The menu's content waits for the first screen, whose building it would otherwise slow.
+    void this.started.then(() => this.firstMap.whenShown()).then(() => whenIdle(() => this.menuIdle.set(true)));
   }
 
   entryShown(entry: MenuEntry): boolean {
@@ -579,6 +587,8 @@ export class RootComponent implements AfterViewInit {
   }
 
   private async showHome(): Promise<void> {
+    // Its map data travels while the page is built; the page takes the answer.
+    this.mapData.start();
     const shown = this.nav.setRoot('page-home');
     void this.setStatusBar();
     void this.splash.hide();
