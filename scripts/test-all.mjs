@@ -1,4 +1,4 @@
-// Runs every suite (lint, backend, unit, e2e build, end-to-end) and ends with one line
+// Runs every suite (lint, backend, unit, e2e build, end-to-end, quick bench) and ends with one line
 // "N passed, N failed" over all of them. A suite that cannot run counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -92,6 +92,14 @@ function readJson(path) {
       record('e2e', stats.expected + stats.flaky, failed);
     }
   }
+}
+
+// The quick bench: one run at small sizes, only to prove it still works; its figures are not
+// held to anything here. It builds the production app after the e2e run is done with dist/.
+{
+  const { code, out } = run('bench', 'npm', ['run', '--silent', 'bench', '--', '--quick']);
+  const printed = /^\| measure \| median \| min \| max \| target \|$/m.test(out);
+  record('bench', code === 0 && printed ? 1 : 0, code === 0 && printed ? 0 : 1, printed ? '' : 'no table');
 }
 
 const passed = results.reduce((sum, r) => sum + r.passed, 0);

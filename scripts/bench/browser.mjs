@@ -80,7 +80,8 @@ export async function watchForShown(page, target) {
   await page.addInitScript((wanted) => {
     const state = { at: null, epoch: null };
     Object.assign(window, { __bench: state });
-    const shown = (element) => !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const shown = (element) =>
+      !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const ready =
       wanted.kind === 'blank'
         ? () => shown(document.getElementById('blank-ready'))

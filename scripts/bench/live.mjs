@@ -129,7 +129,9 @@ export async function measureLive({ browser, admin, appUrl, sizes, events, runs,
       const { drawMs, perEventMs } = await oneRun(browser, admin, { appUrl, stations, events });
       results[stations].drawMs.push(drawMs);
       results[stations].perEventMs.push(perEventMs);
-      log(`live updates, ${stations} stations, run ${run}/${runs}: drawn ${Math.round(drawMs)} ms, ${perEventMs.toFixed(3)} ms per update`);
+      log(
+        `live updates, ${stations} stations, run ${run}/${runs}: drawn ${Math.round(drawMs)} ms, ${perEventMs.toFixed(3)} ms per update`,
+      );
     }
   }
   return results;

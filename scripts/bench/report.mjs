@@ -77,18 +77,19 @@ export function withFigures(document, figures) {
   return `${document.trimEnd()}${document.trim() ? '\n\n' : ''}${block}\n`;
 }
 
-/** `--runs N` (default 5) and `--quick`; anything else is refused. */
+/** `--runs N` (default 5), `--quick` and `--no-build`; anything else is refused. */
 export function parseArgs(argv) {
-  const options = { runs: 5, quick: false };
+  const options = { runs: 5, quick: false, build: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') options.quick = true;
+    else if (arg === '--no-build') options.build = false;
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const text = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
       const runs = Number(text);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1, not "${text}"`);
       options.runs = runs;
-    } else throw new Error(`unknown option "${arg}" (use --runs N or --quick)`);
+    } else throw new Error(`unknown option "${arg}" (use --runs N, --quick or --no-build)`);
   }
   if (options.quick) options.runs = 1;
   return options;

@@ -47,8 +47,10 @@ const count = (n) => n.toLocaleString('en-GB');
 
 async function main() {
   const startedAt = new Date();
-  if (!process.env.BENCH_NO_BUILD) build(["build"]);
-  if (!process.env.BENCH_NO_BUILD) build(["build", "blank"]);
+  if (options.build) {
+    build(['build']);
+    build(['build', 'blank']);
+  }
   for (const dir of [APP_DIR, BLANK_DIR]) {
     if (!existsSync(`${dir}/index.html`)) throw new Error(`no build in ${dir}`);
   }
@@ -66,8 +68,17 @@ async function main() {
   browser = await launchBrowser(backend.url);
 
   console.log(`\nstart-up (${options.runs} runs)`);
-  const startup = await measureStartup({ browser, admin, appUrl: app.url, blankUrl: blank.url, runs: options.runs, log });
-  console.log(`\nlive updates (${options.runs} runs at ${sizes.map(count).join(', ')} entries, ${count(EVENTS)} updates)`);
+  const startup = await measureStartup({
+    browser,
+    admin,
+    appUrl: app.url,
+    blankUrl: blank.url,
+    runs: options.runs,
+    log,
+  });
+  console.log(
+    `\nlive updates (${options.runs} runs at ${sizes.map(count).join(', ')} entries, ${count(EVENTS)} updates)`,
+  );
   const live = await measureLive({ browser, admin, appUrl: app.url, sizes, events: EVENTS, runs: options.runs, log });
 
   const rows = [
@@ -127,7 +138,11 @@ async function main() {
   ];
   for (const c of STARTUP_CASES) {
     const seen = startup.requests[c.name];
-    lines.push('', `- ${c.name}: ${seen.api.length} to the backend API, ${seen.pictures.length} pictures from the backend, ${seen.files.length} app files`);
+    lines.push(
+      '',
+      `- ${c.name}: ${seen.api.length} to the backend API (and ${seen.preflights} CORS preflights the browser sends before them), ` +
+        `${seen.pictures.length} pictures from the backend, ${seen.files.length} app files`,
+    );
     for (const line of seen.api) lines.push(`  - \`${line}\`${c.required.includes(line) ? '' : ' (not required)'}`);
     lines.push(`  - pictures: ${seen.pictures.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ') || 'none'}`);
     lines.push(`  - app files: ${seen.files.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ')}`);

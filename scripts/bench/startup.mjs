@@ -28,15 +28,12 @@ export const STARTUP_CASES = [
   {
     name: 'token about to expire',
     tokenSeconds: EXPIRING_SECONDS,
-    required: [
-      'POST /v2/connect',
-      'POST /v2/zuvbooking/getmapinfo-new',
-      'POST /v2/zuvbooking/getPredifinedLocations',
-    ],
+    required: ['POST /v2/connect', 'POST /v2/zuvbooking/getmapinfo-new', 'POST /v2/zuvbooking/getPredifinedLocations'],
   },
 ];
 
-const hasPosition = (value) => value !== 0 && value !== '0' && value !== '' && value != null && Number.isFinite(Number(value));
+const hasPosition = (value) =>
+  value !== 0 && value !== '0' && value !== '' && value != null && Number.isFinite(Number(value));
 
 /** How many markers the home map draws for the tenant's entries and predefined locations. */
 export function markerCount(entries, locations) {
@@ -71,20 +68,29 @@ async function recordRequests(cdp) {
  * not require.
  */
 export function requestsBefore(sent, epoch, { serverOrigins, required }) {
-  const before = sent.filter((r) => r.at <= epoch && r.type !== 'Preflight');
   const api = [];
   const pictures = [];
   const files = [];
-  for (const r of before) {
+  let preflights = 0;
+  for (const r of sent) {
+    if (r.at > epoch || r.url.startsWith('data:')) continue;
+    // The browser's own CORS checks before a cross-origin JSON request, not the app's requests.
+    if (r.method === 'OPTIONS' || r.type === 'Preflight') {
+      preflights++;
+      continue;
+    }
     const url = new URL(r.url.replace(/^ws/, 'http'));
-    const line = `${r.method} ${url.pathname}${url.pathname.startsWith('/socket.io/') ? ` (${r.type === 'WebSocket' ? 'WebSocket' : 'polling'})` : ''}`;
+    const socket = url.pathname.startsWith('/socket.io/')
+      ? ` (${r.type === 'WebSocket' ? 'WebSocket' : 'polling'})`
+      : '';
+    const line = `${r.method} ${url.pathname}${socket}`;
     if (!serverOrigins.includes(url.origin)) files.push(line);
     else if (url.pathname.startsWith('/static/')) pictures.push(line);
     else api.push(line);
   }
   const needless = api.filter((line) => !required.includes(line));
   const missing = required.filter((line) => !api.includes(line));
-  return { api, pictures, files, needless, missing, total: before.length };
+  return { api, pictures, files, preflights, needless, missing };
 }
 
 async function openOnce(browser, { url, storage, target, record }) {
@@ -109,7 +115,12 @@ async function openOnce(browser, { url, storage, target, record }) {
 export async function measureStartup({ browser, admin, appUrl, blankUrl, runs, log = () => {} }) {
   const markers = await expectedMarkers(admin);
   const targets = [
-    ...STARTUP_CASES.map((c) => ({ key: c.name, url: appUrl, tokenSeconds: c.tokenSeconds, target: { kind: 'app', markers } })),
+    ...STARTUP_CASES.map((c) => ({
+      key: c.name,
+      url: appUrl,
+      tokenSeconds: c.tokenSeconds,
+      target: { kind: 'app', markers },
+    })),
     { key: 'blank', url: blankUrl, tokenSeconds: DAY_SECONDS, target: { kind: 'blank' } },
   ];
   const times = Object.fromEntries(targets.map((t) => [t.key, []]));
@@ -126,7 +137,10 @@ export async function measureStartup({ browser, admin, appUrl, blankUrl, runs, l
       }
       if (round > 0) times[t.key].push(opened.ms);
     }
-    if (round > 0) log(`start-up round ${round}/${runs}: ${targets.map((t) => `${t.key} ${Math.round(times[t.key].at(-1))} ms`).join(', ')}`);
+    if (round > 0)
+      log(
+        `start-up round ${round}/${runs}: ${targets.map((t) => `${t.key} ${Math.round(times[t.key].at(-1))} ms`).join(', ')}`,
+      );
   }
   return { times, requests, markers };
 }
