@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, from } from 'rxjs';
 import { ApiStub } from '../../../testing/api-stub';
 import { FakePorts } from '../../../testing/fake-ports';
 import { FakeSocketServer } from '../../../testing/fakes/fake-socket';
@@ -697,6 +697,46 @@ describe('HomePage', () => {
       page.currentDate.set(15);
       page.onMonthSelectChange('Apr');
       expect([page.currentDate(), page.daysInMonth().length]).toEqual([15, 30]);
+    });
+
+    it('draws its selects once their texts are loaded, and anew, named in the new language, on "fetch:lang"', async () => {
+      const select = (kind: string) =>
+        fixture.nativeElement.querySelector(`[data-testid="date-strip"] ion-select.${kind}`);
+      // Ionic moves a select's name onto the button inside it once drawn.
+      const nameOf = (kind: string) => {
+        const host = select(kind);
+        return (host.shadowRoot?.querySelector('button') ?? host).getAttribute('aria-label');
+      };
+      const texts = deferred<void>();
+      const translate = TestBed.inject(TranslateService);
+      const get = translate.get.bind(translate);
+      // The page's texts arrive late, as when the start-up is still loading the language.
+      const held = vi
+        .spyOn(translate, 'get')
+        .mockImplementation((key) =>
+          key === 'HOME.ERROR' ? from(texts.promise.then(() => firstValueFrom(get(key)))) : get(key),
+        );
+      await open({ filter: 'true', appDesign: { type_of_skin: 'light', filter: true } });
+      expect(shown('date-strip')).toBe(true);
+      expect(select('day')).toBeNull();
+      texts.resolve();
+      await settle();
+      const day = select('day');
+      expect([nameOf('day'), nameOf('month')]).toEqual([
+        expect.stringMatching(/^Day\b/),
+        expect.stringMatching(/^Month\b/),
+      ]);
+      expect(day.querySelectorAll('ion-select-option').length).toBe(page.daysInMonth().length);
+      held.mockRestore();
+
+      await firstValueFrom(translate.use('fr'));
+      events.publish('fetch:lang', true);
+      await settle();
+      expect(select('day')).not.toBe(day);
+      expect([nameOf('day'), nameOf('month')]).toEqual([
+        expect.stringMatching(/^Jour\b/),
+        expect.stringMatching(/^Mois\b/),
+      ]);
     });
 
     it('rebuilds the month texts on "fetch:lang"', async () => {
