@@ -83,13 +83,16 @@ test.describe('live station counts', () => {
   });
 
   test('an update that comes before the map data changes nothing', async ({ page, app, backend }) => {
-    await backend.scenario({ path: '/v2/zuvbooking/getmapinfo-new', delayMs: 2500, times: 1 });
+    // The socket waits for the first markers, but not longer than 5 s: map data slower than that
+    // meets a socket that is already in its rooms.
+    await backend.scenario({ path: '/v2/zuvbooking/getmapinfo-new', delayMs: 8000, times: 1 });
     await app.open(await joinedTenant(backend));
-    await expect.poll(() => roomJoins(backend)).toEqual([['STATION_ROOM', PLIMO]]);
+    await expect.poll(() => roomJoins(backend), { timeout: 7500 }).toEqual([['STATION_ROOM', PLIMO]]);
     await expect(marker(page, 'st-centraal')).toHaveCount(0);
 
     await backend.emit('STATION_INFO_UPDATE', { sid: '1101', bikes: 0, free: 10, UndockedBikes: 0 }, PLIMO);
-    await mapIsShown(page);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(marker(page, 'st-centraal')).toBeVisible({ timeout: 6000 });
     await expect(marker(page, 'st-centraal')).toHaveAttribute('src', STATION_PICTURE('station-geofence'));
     await marker(page, 'st-centraal').click();
     expect(await stationSheetCounts(page)).toMatchObject({ useBike: 6, freeBike: 4 });
