@@ -95,8 +95,9 @@ type SocketHandlers = Record<string, Parameters<LiveSocket['on']>[1]>;
  * socket, with the Scan QR road, the login panel and the hiring strip. A new page is made each
  * time it becomes the root page; all it subscribes to ends with it.
  */
-/** The home map made last; an older one may still be leaving the screen. */
-let newestHomeMap: HomePage | undefined;
+let homeMapsMade = 0;
+/** The number of the home map made last; an older one may still be leaving the screen. */
+let newestHomeMap = 0;
 
 @Component({
   selector: 'page-home',
@@ -174,6 +175,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   /** The next hardware back press is swallowed: it closes the scanner, not the app. */
   backFromBarcodeScreen = false;
 
+  private readonly mapNumber = ++homeMapsMade;
   private readonly bag = new SubscriptionBag();
   private socketHandlers?: { connection: LiveSocket; handlers: SocketHandlers };
   /** Counts connection requests, so a request overtaken by a newer one or a logout is dropped. */
@@ -187,7 +189,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   }
 
   ngOnInit(): void {
-    newestHomeMap = this;
+    newestHomeMap = this.mapNumber;
     this.currentTime.set(plainTimeOf(new Date()));
     this.subscribeToEvents();
     void this.creation();
@@ -216,7 +218,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (newestHomeMap === this) newestHomeMap = undefined;
+    if (newestHomeMap === this.mapNumber) newestHomeMap = 0;
     this.bag.releaseAll();
     this.releaseSocketHandlers();
     this.releaseBackButton?.();
@@ -247,7 +249,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private subscribeToEvents(): void {
     const on = <T extends AppTopic>(topic: T, handler: (payload: AppEvents[T]) => void) =>
       this.events.subscribe(topic, (payload) => {
-        if (newestHomeMap === this) handler(payload);
+        if (newestHomeMap === this.mapNumber) handler(payload);
       });
     this.bag.add(
       on('settings', (design) => void this.onSettings(design)),
