@@ -41,6 +41,22 @@ test("the map's picture and icon buttons, its date fields and the tenant logo ar
   await expect(home.getByTestId('home-menu')).toHaveAttribute('aria-expanded', 'true');
 });
 
+test('map markers are buttons named after their station or vehicle, and Enter opens one', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await app.open(await joinedTenant(backend));
+  await mapIsShown(page);
+  const home = page.locator('page-home');
+  await expect(button(home, 'Plimo Bike 1001')).toBeVisible();
+  const centraal = button(home, 'Centraal Station');
+  await expect(centraal).toHaveAttribute('data-marker-id', 'st-centraal');
+  await centraal.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+});
+
 test("the login panel's eye is a button whose name says what a tap does", async ({ page, app, backend }) => {
   await app.open(await joinedTenant(backend));
   await mapIsShown(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { joinedTenant } from './support/home-map';
+import { onlyRefusedHandlersOf } from './support/security-policy';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
 
 // The support page wires its links this long after it has loaded.
@@ -12,6 +13,7 @@ test('the legal page shows the terms to everybody, as markup with anything activ
   page,
   app,
   backend,
+  policyViolations,
 }) => {
   await serveEnglishWith(page, (table) => {
     const policy = table['POLICY'] as { text: string };
@@ -29,6 +31,7 @@ test('the legal page shows the terms to everybody, as markup with anything activ
   await expect(text).toContainText('End of terms');
   await expect(text.locator('script, [onerror]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
+  expect(onlyRefusedHandlersOf(policyViolations.take(), 'window.hacked')).toBe(true);
 });
 
 test('the support page opens each kind of link its own way, refuses an unsafe one and shows the version line', async ({

@@ -1,3 +1,4 @@
+import { onlyRefusedHandlersOf } from './support/security-policy';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
@@ -163,7 +164,7 @@ test('a lifetime plan paid offline is bought from the list without any card step
   await statusReloaded(backend);
 });
 
-test('plan names and descriptions are shown as sanitised markup', async ({ page, app, backend }) => {
+test('plan names and descriptions are shown as sanitised markup', async ({ page, app, backend, policyViolations }) => {
   await backend.scenario({
     path: '/v2/zuvbooking/appSubcriptionsPlan',
     body: {
@@ -193,6 +194,7 @@ test('plan names and descriptions are shown as sanitised markup', async ({ page,
   // The only plan comes selected.
   await expect(plans(page).getByTestId('subscription-next')).toHaveJSProperty('disabled', false);
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(onlyRefusedHandlersOf(policyViolations.take(), 'window.hacked')).toBe(true);
 });
 
 test('an account not verified by SMS is sent to the SMS page', async ({ page, app, backend }) => {

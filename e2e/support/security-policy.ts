@@ -74,3 +74,12 @@ function blockedText(violation: PolicyViolation): string {
   }
   return violation.blocked || '(no address)';
 }
+
+/**
+ * Angular's sanitiser parses untrusted markup in an inert document before it drops the event
+ * handlers; newer browsers report the handlers there as refused although none would ever run.
+ * Only such reports, of the given injected code, are left.
+ */
+export function onlyRefusedHandlersOf(violations: PolicyViolation[], injected: string): boolean {
+  return violations.every((v) => v.directive === 'script-src-attr' && v.sample.includes(injected));
+}

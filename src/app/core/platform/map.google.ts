@@ -57,7 +57,7 @@ class GoogleMapView implements MapView {
       map: this.map,
       position: options.position,
       icon: icon(options.icon),
-      title: options.label.id,
+      title: options.name ?? options.label.id,
     });
     const tap = options.onTap ? marker.addListener('click', options.onTap) : undefined;
     return {

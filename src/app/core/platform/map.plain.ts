@@ -89,7 +89,7 @@ class PlainMapView implements MapView {
   addMarker(options: MapMarkerOptions): MapMarker {
     const element = document.createElement('img');
     element.src = options.icon;
-    element.alt = '';
+    element.alt = options.name ?? '';
     element.draggable = false;
     element.className = 'plain-map-marker';
     element.dataset['markerId'] = options.label.id;

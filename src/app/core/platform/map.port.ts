@@ -13,6 +13,8 @@ export interface MapMarkerOptions {
   size?: { width: number; height: number };
   /** How tests and assistive tools tell markers apart; the picture alone does not. */
   label: { id: string; kind: string };
+  /** What a screen reader says for the marker. */
+  name?: string;
   onTap?: () => void;
 }
 

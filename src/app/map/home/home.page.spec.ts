@@ -179,6 +179,28 @@ describe('HomePage', () => {
       expect(published).toContainEqual(['unreadNotification', { status: false, notificationList: [], unread: [] }]);
     });
 
+    it('a home map still leaving the screen leaves the announcements to the new one', async () => {
+      await open({ user: USER });
+      const leaving = fixture;
+      const leavingConnection = server.latest!;
+      leavingConnection.establish();
+      // The menu makes a new root page before the old one is gone.
+      fixture = TestBed.createComponent(HomePage);
+      fixture.detectChanges();
+      await settle();
+      const current = server.latest!;
+      current.establish();
+      expect(api.callsOf('getNotificationList')).toHaveLength(2);
+      expect(server.sockets.filter((s) => !s.closed)).toEqual([current]);
+      leaving.destroy();
+      events.publish('user:loggedin', USER);
+      await settle();
+      expect(api.callsOf('getNotificationList')).toHaveLength(3);
+      expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1);
+      // The live connection keeps the new map's handlers after the old map is gone.
+      expect(server.latest!.listenerCount()).toBeGreaterThan(0);
+    });
+
     it('logs a stored user without a token out, with the unauthorised message', async () => {
       await open({ user: { ...USER, token: '' } });
       expect(toasts()).toEqual(['User is unauthorized.']);

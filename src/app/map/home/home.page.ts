@@ -30,6 +30,7 @@ import { firstValueFrom } from 'rxjs';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { AppEvents, AppTopic } from '../../core/events/app-events';
 import { EventsService, SubscriptionBag } from '../../core/events/events.service';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import type {
@@ -93,6 +94,10 @@ type SocketHandlers = Record<string, Parameters<LiveSocket['on']>[1]>;
  * socket, with the Scan QR road, the login panel and the hiring strip. A new page is made each
  * time it becomes the root page; all it subscribes to ends with it.
  */
+let homeMapsMade = 0;
+/** The number of the home map made last; an older one may still be leaving the screen. */
+let newestHomeMap = 0;
+
 @Component({
   selector: 'page-home',
   imports: [
@@ -170,6 +175,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   /** The next hardware back press is swallowed: it closes the scanner, not the app. */
   backFromBarcodeScreen = false;
 
+  private readonly mapNumber = ++homeMapsMade;
   private readonly bag = new SubscriptionBag();
   private socketHandlers?: { connection: LiveSocket; handlers: SocketHandlers };
   /** Counts connection requests, so a request overtaken by a newer one or a logout is dropped. */
@@ -186,6 +192,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   }
 
   ngOnInit(): void {
+    newestHomeMap = this.mapNumber;
     // Before the stored-user check announces the login, whose work waits for the markers.
     this.releaseFirstMap = this.firstMap.hold();
     this.currentTime.set(plainTimeOf(new Date()));
@@ -217,6 +224,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   ngOnDestroy(): void {
     this.destroyed = true;
     this.releaseFirstMap?.();
+    if (newestHomeMap === this.mapNumber) newestHomeMap = 0;
     this.bag.releaseAll();
     this.releaseSocketHandlers();
     this.releaseBackButton?.();
@@ -248,8 +256,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
     await this.checkLogin();
   }
 
+  // A new home map is made while the old one is still leaving; only the newest reacts, or the
+  // old one would reconnect the shared socket and fetch again for every announcement.
   private subscribeToEvents(): void {
-    const on = this.events.subscribe.bind(this.events);
+    const on = <T extends AppTopic>(topic: T, handler: (payload: AppEvents[T]) => void) =>
+      this.events.subscribe(topic, (payload) => {
+        if (newestHomeMap === this.mapNumber) handler(payload);
+      });
     this.bag.add(
       on('settings', (design) => void this.onSettings(design)),
       on('user:profileImageUpdate', () => void this.onProfileImageUpdate()),
@@ -388,6 +401,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
       pictureOf: (item) => getMarkerIcon(item, this.config),
       onTap: (item) => void this.onMarkerTap(item),
       locationBuild: this.config.isLocationWithMapInfo,
+      kindName: (kind) => this.translate.instant(`HOME.MARKER.${kind}`) as string,
     });
   }
 

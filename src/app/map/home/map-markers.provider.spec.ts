@@ -117,6 +117,16 @@ describe('MapMarkersProvider', () => {
     expect(view.shown()[0].options.label.kind).toBe(kind);
   });
 
+  it.each<[string, MapItem, string]>([
+    ['a station by its name', entry('s', 52, 4, { locationName: 'Centraal' }), 'Centraal'],
+    ['a bike by its asset name', entry('b', 52, 4, { type: 'asset', extra_info: { asset_name: 'Bike 7' } }), 'Bike 7'],
+    ['a location by its location name', { location_id: 3, latitude: 52, longitude: 4, location_name: 'Dam' }, 'Dam'],
+    ['an entry with a blank name by its kind', entry('n', 52, 4, { locationName: '  ' }), 'kind:station'],
+  ])('names %s for screen readers', async (_what, item, name) => {
+    await markers.draw([item], { ...options(), kindName: (kind) => `kind:${kind}` });
+    expect(view.shown()[0].options.name).toBe(name);
+  });
+
   it('puts one user-position marker at its own size, replacing the one before, and pans there', () => {
     markers.showUserPosition({ lat: 52, lng: 4 });
     markers.showUserPosition({ lat: 53, lng: 5 });

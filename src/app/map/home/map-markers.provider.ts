@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { MapEntry } from '../../core/models';
 import type { LatLng, MapMarker, MapView } from '../../core/platform/map.port';
 import type { MapItem } from './map-entries.provider';
 import { MARKER_SIZE, USER_POSITION_PICTURE } from './marker-pictures';
@@ -26,6 +27,15 @@ function markerIdOf(item: MapItem, index: number): string {
   return assetId != null ? `asset-${String(assetId)}` : `entry-${index}`;
 }
 
+/** The entry's own name, for screen readers; the kind's name when the entry has none. */
+export function markerNameOf(item: MapItem, kindName: string): string {
+  const named = [item['locationName'], item['location_name'], (item as MapEntry).extra_info?.asset_name, item['name']];
+  const name = named.find((value): value is string | number =>
+    typeof value === 'string' ? value.trim() !== '' : typeof value === 'number',
+  );
+  return name != null ? String(name) : kindName;
+}
+
 /** The entry's position, or none when either coordinate is missing or not a number. */
 function positionOf(item: MapItem): LatLng | undefined {
   const { latitude, longitude } = item;
@@ -38,6 +48,8 @@ export interface DrawOptions {
   pictureOf(item: MapItem): string;
   onTap(item: MapItem): void;
   locationBuild: boolean;
+  /** The spoken name of a kind, for an entry without a name of its own. */
+  kindName?(kind: MarkerKind): string;
 }
 
 /**
@@ -109,11 +121,13 @@ export class MapMarkersProvider {
       if (isBlank(item.longitude)) item.longitude = '';
       const position = positionOf(item);
       if (!position) return;
+      const kind = markerKindOf(item, options.locationBuild);
       const marker = view.addMarker({
         position,
         icon: options.pictureOf(item),
         size: MARKER_SIZE,
-        label: { id: markerIdOf(item, index), kind: markerKindOf(item, options.locationBuild) },
+        label: { id: markerIdOf(item, index), kind },
+        name: markerNameOf(item, options.kindName?.(kind) ?? kind),
         onTap: () => options.onTap(item),
       });
       this.markers.push(marker);
