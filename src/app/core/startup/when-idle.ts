@@ -9,3 +9,9 @@ export function whenIdle(run: () => void, timeoutMs?: number): void {
   if (idle) idle.call(window, run, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
   else setTimeout(run, 0);
 }
+
+/** Runs once the next frame has been drawn: a task queued from that frame's animation callback. */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run, 0);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}

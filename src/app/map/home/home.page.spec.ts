@@ -372,7 +372,8 @@ describe('HomePage', () => {
       mapData.resolve(mapAnswer(STATION, BIKE));
       await settle();
       expect(view().byId('st-1')).toBeDefined();
-      expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1);
+      // After the frame that shows the markers.
+      await vi.waitFor(() => expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1));
       expect(api.callsOf('getNotificationList')).toHaveLength(1);
     });
 

@@ -54,6 +54,7 @@ import { STATUS_BAR } from '../../core/platform/status-bar.port';
 import { LiveSocket } from '../../core/socket/socket-client';
 import { SocketProvider } from '../../core/socket/socket.provider';
 import { FirstMapGate } from '../../core/startup/first-map-gate';
+import { afterNextPaint } from '../../core/startup/when-idle';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import { DEFAULT_USER_ICON, LoginPanelComponent, LoginSuccess } from '../login-panel/login-panel.component';
@@ -242,10 +243,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
     this.menuIsOpen.set(false);
   }
 
-  // The first entries and the map have each drawn what they could: the markers are shown.
+  // The first entries and the map have each drawn what they could: once the frame that shows
+  // the markers is painted, the work held back for them may go.
   private firstMapPartReady(part: 'entries' | 'map'): void {
     this.firstMapReady[part] = true;
-    if (this.firstMapReady.entries && this.firstMapReady.map) this.releaseFirstMap?.();
+    if (this.firstMapReady.entries && this.firstMapReady.map) afterNextPaint(() => this.releaseFirstMap?.());
   }
 
   // Creation
