@@ -78,7 +78,7 @@ export async function seedStorage(page, storage) {
  */
 export async function watchForShown(page, target) {
   await page.addInitScript((wanted) => {
-    const state = { at: null, epoch: null };
+    const state = { at: null, epoch: null, origin: performance.timeOrigin };
     Object.assign(window, { __bench: state });
     const shown = (element) =>
       !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -98,7 +98,7 @@ export async function watchForShown(page, target) {
   }, target);
 }
 
-/** Milliseconds from navigation to the target shown, and the wall clock then. */
+/** Milliseconds from navigation to the target shown, the wall clock then, and at navigation. */
 export async function shownAt(page, timeoutMs) {
   const handle = await page.waitForFunction(() => window.__bench?.at != null && window.__bench, undefined, {
     timeout: timeoutMs,

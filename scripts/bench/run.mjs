@@ -143,7 +143,11 @@ async function main() {
       `- ${c.name}: ${seen.api.length} to the backend API (and ${seen.preflights} CORS preflights the browser sends before them), ` +
         `${seen.pictures.length} pictures from the backend, ${seen.files.length} app files`,
     );
-    for (const line of seen.api) lines.push(`  - \`${line}\`${c.required.includes(line) ? '' : ' (not required)'}`);
+    seen.api.forEach((line, i) => {
+      const sent = seen.apiTimes[i]?.replace(/^.* at /, ', sent at ') ?? '';
+      lines.push(`  - \`${line}\`${sent}${c.required.includes(line) ? '' : ' (not required)'}`);
+    });
+    lines.push(`  - markers shown at ${Math.round(seen.shownMs)} ms in this (untimed, recorded) opening`);
     lines.push(`  - pictures: ${seen.pictures.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ') || 'none'}`);
     lines.push(`  - app files: ${seen.files.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ')}`);
   }

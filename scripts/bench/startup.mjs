@@ -67,8 +67,10 @@ async function recordRequests(cdp) {
  * pictures it serves, and the app's own files. `needless` are the API requests the case does
  * not require.
  */
-export function requestsBefore(sent, epoch, { serverOrigins, required }) {
+export function requestsBefore(sent, epoch, { serverOrigins, required, origin = null }) {
   const api = [];
+  /** The API requests with the time each was sent, from navigation. */
+  const apiTimes = [];
   const pictures = [];
   const files = [];
   let preflights = 0;
@@ -86,11 +88,14 @@ export function requestsBefore(sent, epoch, { serverOrigins, required }) {
     const line = `${r.method} ${url.pathname}${socket}`;
     if (!serverOrigins.includes(url.origin)) files.push(line);
     else if (url.pathname.startsWith('/static/')) pictures.push(line);
-    else api.push(line);
+    else {
+      api.push(line);
+      if (origin !== null) apiTimes.push(`${line} at ${Math.round(r.at - origin)} ms`);
+    }
   }
   const needless = api.filter((line) => !required.includes(line));
   const missing = required.filter((line) => !api.includes(line));
-  return { api, pictures, files, preflights, needless, missing };
+  return { api, apiTimes, pictures, files, preflights, needless, missing };
 }
 
 async function openOnce(browser, { url, storage, target, record }) {
@@ -101,7 +106,7 @@ async function openOnce(browser, { url, storage, target, record }) {
     await watchForShown(page, target);
     await page.goto(url);
     const shown = await shownAt(page, TIMEOUT_MS);
-    return { ms: shown.at, epoch: shown.epoch, sent };
+    return { ms: shown.at, epoch: shown.epoch, origin: shown.origin, sent };
   } finally {
     await context.close();
   }
@@ -133,7 +138,12 @@ export async function measureStartup({ browser, admin, appUrl, blankUrl, runs, l
       const opened = await openOnce(browser, { url: t.url, storage, target: t.target, record });
       if (record) {
         const required = STARTUP_CASES.find((c) => c.name === t.key).required;
-        requests[t.key] = requestsBefore(opened.sent, opened.epoch, { serverOrigins: SERVER_ORIGINS, required });
+        requests[t.key] = requestsBefore(opened.sent, opened.epoch, {
+          serverOrigins: SERVER_ORIGINS,
+          required,
+          origin: opened.origin,
+        });
+        requests[t.key].shownMs = opened.ms;
       }
       if (round > 0) times[t.key].push(opened.ms);
     }

@@ -87,7 +87,7 @@ describe('start-up requests', () => {
       at(9, 'POST', 'http://localhost:7705/v2/zuvbooking/getPredifinedLocations'),
       at(11, 'POST', 'http://localhost:7705/v2/notification/getNotificationList'),
     ];
-    const seen = requestsBefore(sent, 10, { serverOrigins: ORIGINS, required: fresh.required });
+    const seen = requestsBefore(sent, 10, { serverOrigins: ORIGINS, required: fresh.required, origin: 0.4 });
     assert.deepEqual(seen.api, [
       'POST /v2/zuvclient/settings',
       'POST /v2/zuvmobility/getDesign',
@@ -100,6 +100,10 @@ describe('start-up requests', () => {
     assert.deepEqual(seen.pictures, ['GET /static/logos/plimo.png']);
     assert.deepEqual(seen.files, ['GET /main.js']);
     assert.equal(seen.preflights, 1);
+    assert.deepEqual(seen.apiTimes.slice(0, 2), [
+      'POST /v2/zuvclient/settings at 3 ms',
+      'POST /v2/zuvmobility/getDesign at 4 ms',
+    ]);
   });
 
   it('names the required requests that did not come before the map', () => {
