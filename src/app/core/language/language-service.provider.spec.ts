@@ -66,6 +66,26 @@ describe('LanguageServiceProvider', () => {
     expect(translate.getCurrentLang()).toBe('en');
   });
 
+  it.each([
+    ['a stored choice', () => language.languageSet('sv'), 'sv'],
+    ['a page setting its own tables', () => language.useTables('fr'), 'fr'],
+    ['a regional code written with an underscore', () => language.useTables('pt_BR'), 'pt-BR'],
+    ['a refused code', () => language.languageSet('../x'), 'en'],
+  ])('the document language follows %s', async (_name, apply, expected) => {
+    document.documentElement.lang = 'xx';
+    await apply();
+    expect(document.documentElement.lang).toBe(expected);
+  });
+
+  it('the document language follows each switch and the decided language', async () => {
+    await language.languageSet('sv');
+    await language.languageSet('en');
+    expect(document.documentElement.lang).toBe('en');
+    fakes.device.languageCode = 'nl-BE';
+    await language.decideLanguage(design(['en', 'nl']));
+    expect(document.documentElement.lang).toBe('nl');
+  });
+
   it('languageSet stores en, not the code it refused', async () => {
     await language.languageSet('../x');
     expect(localStorage.getItem('language')).toBe('en');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../events/events.service';
 import type { DesignLanguage, DesignRecord } from '../models';
@@ -16,6 +16,7 @@ export class LanguageServiceProvider {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly device = inject(DEVICE);
+  private readonly document = inject(DOCUMENT);
 
   /**
    * The user's choice, else the device language when the tenant lists it, else the tenant default.
@@ -53,6 +54,8 @@ export class LanguageServiceProvider {
     const usable = usableCode(code);
     this.translate.setFallbackLang(usable).subscribe({ error: () => undefined });
     this.translate.use(usable).subscribe({ error: () => undefined });
+    // Screen readers pick their voice by the page's language; it takes BCP 47 ("pt-BR", not "pt_BR").
+    this.document.documentElement.lang = usable.replace('_', '-');
   }
 
   reduceLangauges(design: DesignRecord | null | undefined): DesignLanguage[] {
