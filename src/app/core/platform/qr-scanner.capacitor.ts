@@ -1,13 +1,29 @@
-import { Injectable, inject } from '@angular/core';
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { APP_INFO } from './app-info.port';
 import { DIALOG } from './dialog.port';
 import { PLATFORM_INFO } from './platform-info.port';
 import { QrScanOptions, QrScanResult, QrScannerPort } from './qr-scanner.port';
 
+/**
+ * Gives the scanning plugin, so a test can stand in for the phone's camera. A getter, not the
+ * plugin: the plugin answers every property, so an injector would take it for a service with
+ * an ngOnDestroy to call.
+ */
+export const BARCODE_SCANNER = new InjectionToken<() => BarcodeScannerPlugin>('BarcodeScanner', {
+  providedIn: 'root',
+  factory: () => () => BarcodeScanner,
+});
+
 const SCANNING_CLASS = 'qr-scanning';
 const OVERLAY_CLASS = 'qr-scan-overlay';
+
+// Under "SCANNER" in the translation tables.
+const TEXT_KEYS = ['title', 'typeCode', 'code', 'codeLabel', 'cancel', 'ok', 'torch'] as const;
+type ScannerTexts = Record<(typeof TEXT_KEYS)[number], string>;
 
 // The camera preview lies under the web view, so everything but the overlay must let it through.
 const SCANNING_STYLE = `
@@ -32,19 +48,31 @@ export class CapacitorQrScanner implements QrScannerPort {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly dialog = inject(DIALOG);
   private readonly appInfo = inject(APP_INFO);
+  private readonly translate = inject(TranslateService);
+  private readonly scanner = inject(BARCODE_SCANNER)();
 
   scan(options: QrScanOptions): Promise<QrScanResult> {
     return this.platform.isNativeApp() ? this.scanWithCamera(options) : this.askForText(options);
   }
 
+  /** The scanner's texts in the language in use; a text the table lacks shows its key, as on the pages. */
+  private async texts(): Promise<ScannerTexts> {
+    const keys = TEXT_KEYS.map((key) => `SCANNER.${key}`);
+    const found = (await firstValueFrom(this.translate.get(keys)).catch(() => ({}))) as Record<string, unknown>;
+    const text = (key: string) => (typeof found[key] === 'string' ? found[key] : key);
+    return Object.fromEntries(TEXT_KEYS.map((name, i) => [name, text(keys[i])])) as ScannerTexts;
+  }
+
   private async askForText(options: QrScanOptions): Promise<QrScanResult> {
+    const texts = await this.texts();
     const result = await this.dialog.alert({
-      header: options.prompt || 'QR code',
-      message: 'Type or paste the text of the code.',
-      inputs: [{ name: 'code', type: 'text', placeholder: 'Code' }],
+      header: options.prompt || texts.title,
+      message: texts.typeCode,
+      // The placeholder goes once the user types; the field keeps its name.
+      inputs: [{ name: 'code', type: 'text', placeholder: texts.code, attributes: { 'aria-label': texts.codeLabel } }],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
+        { text: texts.cancel, role: 'cancel' },
+        { text: texts.ok, role: 'confirm' },
       ],
     });
     if (result.role !== 'confirm') return { cancelled: true };
@@ -53,16 +81,17 @@ export class CapacitorQrScanner implements QrScannerPort {
   }
 
   private async scanWithCamera(options: QrScanOptions): Promise<QrScanResult> {
-    if (!(await BarcodeScanner.isSupported()).supported) throw new Error('No camera to scan with');
-    const { camera } = await BarcodeScanner.requestPermissions();
+    if (!(await this.scanner.isSupported()).supported) throw new Error('No camera to scan with');
+    const { camera } = await this.scanner.requestPermissions();
     if (camera !== 'granted' && camera !== 'limited') throw new Error('Camera permission denied');
-    const torch = options.torch && (await BarcodeScanner.isTorchAvailable()).available;
+    const torch = options.torch && (await this.scanner.isTorchAvailable()).available;
+    const texts = await this.texts();
 
     return new Promise<QrScanResult>((resolve, reject) => {
       const handles: Array<Promise<PluginListenerHandle>> = [];
       let stopBack = (): void => undefined;
       let done = false;
-      const overlay = this.showOverlay(options.prompt, torch, () => finish({ cancelled: true }));
+      const overlay = this.showOverlay(options.prompt, torch, texts, () => finish({ cancelled: true }));
 
       const finish = (outcome: QrScanResult | Error): void => {
         if (done) return;
@@ -71,26 +100,31 @@ export class CapacitorQrScanner implements QrScannerPort {
         overlay.remove();
         document.documentElement.classList.remove(SCANNING_CLASS);
         for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
-        void BarcodeScanner.stopScan().catch(() => undefined);
+        void this.scanner.stopScan().catch(() => undefined);
         if (outcome instanceof Error) reject(outcome);
         else resolve(outcome);
       };
 
       stopBack = this.appInfo.onBackButton(() => finish({ cancelled: true }));
       handles.push(
-        BarcodeScanner.addListener('barcodesScanned', (event) => {
+        this.scanner.addListener('barcodesScanned', (event) => {
           const text = event.barcodes[0]?.rawValue;
           if (text !== undefined) finish({ cancelled: false, text });
         }),
-        BarcodeScanner.addListener('scanError', (event) => finish(new Error(event.message))),
+        this.scanner.addListener('scanError', (event) => finish(new Error(event.message))),
       );
-      BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] }).catch((error: unknown) =>
-        finish(error instanceof Error ? error : new Error(String(error))),
-      );
+      this.scanner
+        .startScan({ formats: [BarcodeFormat.QrCode] })
+        .catch((error: unknown) => finish(error instanceof Error ? error : new Error(String(error))));
     });
   }
 
-  private showOverlay(prompt: string | undefined, torch: boolean, cancel: () => void): HTMLElement {
+  private showOverlay(
+    prompt: string | undefined,
+    torch: boolean,
+    texts: ScannerTexts,
+    cancel: () => void,
+  ): HTMLElement {
     if (!document.getElementById('qr-scan-style')) {
       const style = document.createElement('style');
       style.id = 'qr-scan-style';
@@ -106,8 +140,8 @@ export class CapacitorQrScanner implements QrScannerPort {
     frame.className = 'frame';
     const actions = document.createElement('div');
     actions.className = 'actions';
-    if (torch) actions.append(this.button('Torch', () => void BarcodeScanner.toggleTorch().catch(() => undefined)));
-    actions.append(this.button('Cancel', cancel));
+    if (torch) actions.append(this.button(texts.torch, () => void this.scanner.toggleTorch().catch(() => undefined)));
+    actions.append(this.button(texts.cancel, cancel));
     overlay.append(text, frame, actions);
     document.body.append(overlay);
     document.documentElement.classList.add(SCANNING_CLASS);
