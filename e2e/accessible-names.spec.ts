@@ -41,21 +41,26 @@ test("the map's picture and icon buttons, its date fields and the tenant logo ar
   await expect(home.getByTestId('home-menu')).toHaveAttribute('aria-expanded', 'true');
 });
 
-test('map markers are buttons named after their station or vehicle, and Enter opens one', async ({
-  page,
-  app,
-  backend,
-}) => {
-  await app.open(await joinedTenant(backend));
-  await mapIsShown(page);
-  const home = page.locator('page-home');
-  await expect(button(home, 'Plimo Bike 1001')).toBeVisible();
-  const centraal = button(home, 'Centraal Station');
-  await expect(centraal).toHaveAttribute('data-marker-id', 'st-centraal');
-  await centraal.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-modal')).toHaveCount(1);
-});
+// Keys that press a native button.
+const PRESS_KEYS = ['Enter', 'Space'];
+
+for (const key of PRESS_KEYS) {
+  test(`map markers are buttons named after their station or vehicle, and ${key} opens one`, async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await app.open(await joinedTenant(backend));
+    await mapIsShown(page);
+    const home = page.locator('page-home');
+    await expect(button(home, 'Plimo Bike 1001')).toBeVisible();
+    const centraal = button(home, 'Centraal Station');
+    await expect(centraal).toHaveAttribute('data-marker-id', 'st-centraal');
+    await centraal.focus();
+    await page.keyboard.press(key);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+}
 
 test("the login panel's eye is a button whose name says what a tap does", async ({ page, app, backend }) => {
   await app.open(await joinedTenant(backend));
@@ -82,20 +87,18 @@ test('a back button is named in the language in use and takes the user back', as
   await expect(page.locator('page-home')).toBeVisible();
 });
 
-test("the menu's user picture is a named button that opens the profile by tap or by Enter", async ({
-  page,
-  app,
-  backend,
-}) => {
-  await openAsRider(page, app, backend);
-  await page.locator('page-home [data-testid="home-menu"]').click();
-  const picture = page.locator('ion-menu [data-testid="menu-user-logo"]');
-  await expect(picture).toHaveRole('button');
-  await expect(picture).toHaveAccessibleName('Profile');
-  await picture.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('page-profile')).toBeVisible();
-});
+for (const key of PRESS_KEYS) {
+  test(`the menu's user picture is a named button that opens the profile by ${key}`, async ({ page, app, backend }) => {
+    await openAsRider(page, app, backend);
+    await page.locator('page-home [data-testid="home-menu"]').click();
+    const picture = page.locator('ion-menu [data-testid="menu-user-logo"]');
+    await expect(picture).toHaveRole('button');
+    await expect(picture).toHaveAccessibleName('Profile');
+    await picture.focus();
+    await page.keyboard.press(key);
+    await expect(page.locator('page-profile')).toBeVisible();
+  });
+}
 
 test("the virtual key's icon buttons are named", async ({ page, app, backend }) => {
   await openAsRider(page, app, backend);

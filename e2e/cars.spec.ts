@@ -1,3 +1,5 @@
+import type { APIRequestContext } from '@playwright/test';
+import { BACKEND } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { marker } from './support/home-map';
 import { openAsRider, openUnreachablePage, sent } from './support/rental';
@@ -37,6 +39,50 @@ test('the virtual key unlocks the car through the vehicle API; the progress moda
   await key.getByTestId('virtual-key-close').click();
   await expect(key).toHaveCount(0);
   await expect(page.locator('page-home')).toBeVisible();
+});
+
+/** The car's door as the vehicle API reports it, asked with the client the app sent. */
+async function door(request: APIRequestContext, headers: Record<string, string>): Promise<unknown> {
+  const answer = await request.get(`${BACKEND}${STATE}`, {
+    headers: { 'x-ibm-client-id': headers['x-ibm-client-id']!, 'client-secret': headers['client-secret']! },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: { state: { door: unknown } } }).data.state.door;
+}
+
+test('the virtual key locks the car again after it was unlocked; the vehicle API reports it locked', async ({
+  page,
+  app,
+  backend,
+  request,
+}) => {
+  await openAsRider(page, app, backend);
+  await marker(page, 'car-2001').click();
+  const key = page.locator('page-virtual-key');
+  await expect.poll(async () => (await sent(backend, '/v2/zuvasset/asset/getById')).length).toBe(1);
+  const progress = page.locator('page-progress-bar');
+
+  await key.getByTestId('virtual-key-unlock').click();
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveCount(0, { timeout: 8000 });
+  const [unlock] = await backend.requests(`${STATE}/commands/unlock`);
+  expect(await door(request, unlock!.headers)).toBe('unlocked');
+
+  await key.getByTestId('virtual-key-lock').click();
+  await expect(progress.getByTestId('progress-text')).toHaveText('0%');
+  await expect(progress).toHaveCount(0, { timeout: 8000 });
+
+  const commands = (await backend.requests())
+    .map((entry) => entry.path)
+    .filter((path) => path.startsWith(`${STATE}/commands/`));
+  expect(commands).toEqual([`${STATE}/commands/unlock`, `${STATE}/commands/lock`]);
+  const [lock] = await backend.requests(`${STATE}/commands/lock`);
+  expect(lock).toMatchObject({ method: 'POST', body: {} });
+  expect(lock!.headers['x-ibm-client-id']).toBe(CLIENT_ID);
+  expect(lock!.headers['client-secret']).toEqual(expect.any(String));
+  expect(lock!.headers['token']).toBeUndefined();
+  expect(await door(request, lock!.headers)).toBe('locked');
+  await expect(key).toBeVisible();
 });
 
 test('car search lists the shared cars and keeps showing the chosen car state until it is left', async ({

@@ -69,3 +69,30 @@ test('the support page opens each kind of link its own way, refuses an unsafe on
   await expect(support(page)).toBeVisible();
   expect(new URL(page.url()).hash).toBe('');
 });
+
+test('before the support links are wired, and on a second link of a wired kind, no tap leaves the page or opens anything', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await serveEnglishWith(page, (table) => {
+    const texts = (table['SUPPORT'] as { ERROR: { supportDescription: string } }).ERROR;
+    texts.supportDescription += '<p><a class="webLink" href="#elsewhere">https://second.test/</a></p>';
+  });
+  await openLoggedIn(page, app, backend);
+  await openFromMenu(page, 'menu-support');
+  const contact = support(page).getByTestId('support-contact');
+  await expect(contact.getByRole('link', { name: 'www.zuvmobility.com' })).toBeVisible();
+  const address = page.url();
+
+  await contact.getByRole('link', { name: 'www.zuvmobility.com' }).click();
+  await contact.getByRole('link', { name: 'https://second.test/' }).click();
+  await support(page).getByTestId('support-faq').getByRole('link').click();
+  expect(page.url()).toBe(address);
+
+  await page.waitForTimeout(LINK_DELAY_MS);
+  await contact.getByRole('link', { name: 'https://second.test/' }).click();
+  expect(page.url()).toBe(address);
+  await expect(support(page)).toBeVisible();
+  expect(await openedAddresses(page)).toEqual({ inApp: [], system: [] });
+});

@@ -27,6 +27,14 @@ describe('receipt address', () => {
       true,
       `${SETTINGS.documentViewerUrl}?url=${encodeURIComponent('https://notpay.stripe.com.evil.test/1')}`,
     ],
+    ['a padded provider receipt on Android, trimmed', `  ${STRIPE}\n`, true, STRIPE],
+    [
+      'a padded document on Android, trimmed before it goes through the viewer',
+      `\t${PDF} `,
+      true,
+      `${SETTINGS.documentViewerUrl}?url=${encodeURIComponent(PDF)}`,
+    ],
+    ['a padded document on another platform, trimmed', ` ${PDF}\r\n`, false, PDF],
   ])('opens %s', (_case, fileName, android, expected) => {
     expect(receiptAddress(fileName, android, SETTINGS)).toBe(expected);
   });
@@ -42,6 +50,8 @@ describe('receipt address', () => {
     ['an intent', 'intent://pay#Intent;end'],
     ['text that is no address', 'receipt.pdf'],
     ['the empty text', ''],
+    ['only white space', ' \n\t '],
+    ['a padded script address', '  javascript:alert(1) '],
     ['no address', undefined],
   ])('opens nothing for %s', (_case, fileName) => {
     expect(receiptAddress(fileName, true, SETTINGS)).toBeNull();

@@ -11,17 +11,19 @@ export interface ReceiptSettings {
  * pages goes through the outside viewer, when the build names one.
  */
 export function receiptAddress(fileName: unknown, android: boolean, settings: ReceiptSettings): string | null {
-  if (typeof fileName !== 'string' || fileName.trim() === '') return null;
+  if (typeof fileName !== 'string') return null;
+  const text = fileName.trim();
+  if (text === '') return null;
   let address: URL;
   try {
-    address = new URL(fileName.trim());
+    address = new URL(text);
   } catch {
     return null;
   }
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
   const providerPage = address.hostname === settings.receiptHost.toLowerCase();
   if (android && !providerPage && settings.documentViewerUrl) {
-    return `${settings.documentViewerUrl}?url=${encodeURIComponent(fileName)}`;
+    return `${settings.documentViewerUrl}?url=${encodeURIComponent(text)}`;
   }
-  return fileName;
+  return text;
 }

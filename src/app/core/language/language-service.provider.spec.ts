@@ -40,12 +40,55 @@ describe('LanguageServiceProvider', () => {
     ['no languages and no default give en', null, 'fr-FR', design(undefined), 'en'],
     ['a browser run (device query fails) uses the default', null, undefined, design(['en', 'sv'], 'sv'), 'sv'],
     ['no design at all gives en', null, undefined, null, 'en'],
+    ['a regional default is used whole', null, undefined, design(['en', 'fr'], 'en-GB'), 'en-GB'],
+    ['a plain default is used', null, 'de-DE', design(['en', 'fr'], 'fr'), 'fr'],
+    ['a default that is no plain code counts as missing', null, undefined, design(['en', 'sv'], '../x'), 'en'],
+    ['a default naming a file counts as missing', null, undefined, design(['sv'], 'sv.json'), 'en'],
+    ['a stored choice that is no plain code counts as missing', '../x', 'nl-BE', design(['en', 'nl'], 'sv'), 'nl'],
+    ['a stored hostile choice falls to the default', 'en/../../x', undefined, design(['en'], 'fr'), 'fr'],
+    ['a device code that is no plain code is not matched', null, '../x', design(['..', 'en'], 'sv'), 'sv'],
   ])('%s', async (_name, selected, deviceLanguage, record, expected) => {
     if (selected) localStorage.setItem('selectedLanguage', selected);
     fakes.device.languageCode = deviceLanguage;
     await language.decideLanguage(record);
     expect(localStorage.getItem('language')).toBe(expected);
     expect(translate.getCurrentLang()).toBe(expected);
+    expect(MemoryTranslateLoader.loads).toEqual([expected]);
+    expect(announced).toBe(1);
+  });
+
+  it.each([
+    ['languageSet', (code: string) => language.languageSet(code)],
+    ['useTables', (code: string) => language.useTables(code)],
+  ])('%s never asks for a table by a code that is no plain code, and uses en instead', async (_name, apply) => {
+    for (const code of ['../x', 'en?v=1', '', 'auto-detect']) await apply(code);
+    expect(MemoryTranslateLoader.loads).toEqual(['en']);
+    expect(translate.getCurrentLang()).toBe('en');
+  });
+
+  it.each([
+    ['a stored choice', () => language.languageSet('sv'), 'sv'],
+    ['a page setting its own tables', () => language.useTables('fr'), 'fr'],
+    ['a regional code written with an underscore', () => language.useTables('pt_BR'), 'pt-BR'],
+    ['a refused code', () => language.languageSet('../x'), 'en'],
+  ])('the document language follows %s', async (_name, apply, expected) => {
+    document.documentElement.lang = 'xx';
+    await apply();
+    expect(document.documentElement.lang).toBe(expected);
+  });
+
+  it('the document language follows each switch and the decided language', async () => {
+    await language.languageSet('sv');
+    await language.languageSet('en');
+    expect(document.documentElement.lang).toBe('en');
+    fakes.device.languageCode = 'nl-BE';
+    await language.decideLanguage(design(['en', 'nl']));
+    expect(document.documentElement.lang).toBe('nl');
+  });
+
+  it('languageSet stores en, not the code it refused', async () => {
+    await language.languageSet('../x');
+    expect(localStorage.getItem('language')).toBe('en');
     expect(announced).toBe(1);
   });
 
@@ -97,5 +140,7 @@ describe('LanguageServiceProvider', () => {
     expect(language.reduceLangauges(record)).toEqual([{ language_name: 'sv' }, { language_name: 'en' }]);
     expect(language.reduceLangauges({})).toEqual([]);
     expect(language.getDefaultLanguage({ default_language: '' })).toBe('en');
+    expect(language.getDefaultLanguage({ default_language: '../x' })).toBe('en');
+    expect(language.getDefaultLanguage({ default_language: 'nl-BE' })).toBe('nl-BE');
   });
 });

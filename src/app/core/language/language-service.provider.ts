@@ -1,11 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { EventsService } from '../events/events.service';
 import type { DesignLanguage, DesignRecord } from '../models';
 import { DEVICE } from '../platform/device.port';
 import { StorageProvider } from '../storage/storage.provider';
+import { isPlainLanguageCode } from './language-code';
 
 const AUTO_DETECT = 'auto-detect';
+const DEFAULT_LANGUAGE = 'en';
 
 /** Decides and switches the interface language. */
 @Injectable({ providedIn: 'root' })
@@ -14,12 +16,16 @@ export class LanguageServiceProvider {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(EventsService);
   private readonly device = inject(DEVICE);
+  private readonly document = inject(DOCUMENT);
 
-  /** The user's choice, else the device language when the tenant lists it, else the tenant default. Never fails. */
+  /**
+   * The user's choice, else the device language when the tenant lists it, else the tenant default.
+   * A code that cannot name a table counts as missing. Never fails.
+   */
   async decideLanguage(design: DesignRecord | null | undefined): Promise<void> {
     try {
       const selected = await this.storage.getItem('selectedLanguage');
-      if (selected) return await this.languageSet(selected);
+      if (isPlainLanguageCode(selected)) return await this.languageSet(selected);
       const listed = this.getLanguagesArray(design);
       const fallback = this.getDefaultLanguage(design);
       let deviceCode: string | undefined;
@@ -28,22 +34,28 @@ export class LanguageServiceProvider {
       } catch {
         deviceCode = undefined;
       }
-      await this.languageSet(deviceCode && listed.includes(deviceCode) ? deviceCode : fallback);
+      await this.languageSet(isPlainLanguageCode(deviceCode) && listed.includes(deviceCode) ? deviceCode : fallback);
     } catch (error) {
       console.error('language: could not decide', error);
     }
   }
 
+  /** Stores, applies and announces a language; a code that cannot name a table gives en. */
   async languageSet(code: string): Promise<void> {
-    await this.storage.setItem('language', code);
-    this.useTables(code);
+    const usable = usableCode(code);
+    await this.storage.setItem('language', usable);
+    this.useTables(usable);
     this.events.publish('fetch:lang', true);
   }
 
   /** Switches the tables without storing or announcing anything; pages that set their own language use it. */
   useTables(code: string): void {
-    this.translate.setFallbackLang(code).subscribe({ error: () => undefined });
-    this.translate.use(code).subscribe({ error: () => undefined });
+    // The code becomes part of the table's file address.
+    const usable = usableCode(code);
+    this.translate.setFallbackLang(usable).subscribe({ error: () => undefined });
+    this.translate.use(usable).subscribe({ error: () => undefined });
+    // Screen readers pick their voice by the page's language; it takes BCP 47 ("pt-BR", not "pt_BR").
+    this.document.documentElement.lang = usable.replace('_', '-');
   }
 
   reduceLangauges(design: DesignRecord | null | undefined): DesignLanguage[] {
@@ -55,7 +67,10 @@ export class LanguageServiceProvider {
   }
 
   getDefaultLanguage(design: DesignRecord | null | undefined): string {
-    const code = design?.default_language;
-    return !code || code === AUTO_DETECT ? 'en' : code;
+    return usableCode(design?.default_language);
   }
+}
+
+function usableCode(code: unknown): string {
+  return isPlainLanguageCode(code) ? code : DEFAULT_LANGUAGE;
 }

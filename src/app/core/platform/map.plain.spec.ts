@@ -40,6 +40,39 @@ describe('PlainMap', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, string, 'press' | 'release' | 'never', boolean]>([
+    // Space's own action would scroll the page the map sits in.
+    ['Enter, when pressed', 'Enter', 'press', false],
+    ['Space, when released, keeping the page still', ' ', 'release', true],
+    ['no other key', 'a', 'never', false],
+  ])('a tappable marker is a focusable button that answers %s', (_case, key, taps, cancelsOwnAction) => {
+    const onTap = vi.fn();
+    view.addMarker({
+      position: { lat: 52.38, lng: 4.9 },
+      icon: 'a.png',
+      label: { id: 'bike-1', kind: 'asset' },
+      onTap,
+    });
+    const element = markerElement('bike-1')!;
+    expect(element.getAttribute('role')).toBe('button');
+    expect(element.tabIndex).toBe(0);
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    element.dispatchEvent(down);
+    expect(onTap).toHaveBeenCalledTimes(taps === 'press' ? 1 : 0);
+    expect(down.defaultPrevented).toBe(cancelsOwnAction);
+    element.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    expect(onTap).toHaveBeenCalledTimes(taps === 'never' ? 0 : 1);
+  });
+
+  it('a marker without a tap is no button and ignores keys', () => {
+    view.addMarker({ position: { lat: 52.38, lng: 4.9 }, icon: 'a.png', label: { id: 'station-1', kind: 'station' } });
+    const element = markerElement('station-1')!;
+    expect(element.getAttribute('role')).toBeNull();
+    const down = new KeyboardEvent('keydown', { key: ' ', cancelable: true });
+    element.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(false);
+  });
+
   it('places markers by position: north is up, east is right, and the centre is the middle', () => {
     const label = (id: string) => ({ id, kind: 'station' });
     view.addMarker({ position: { lat: 52.37, lng: 4.9 }, icon: 'a.png', label: label('centre') });

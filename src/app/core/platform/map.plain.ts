@@ -110,8 +110,14 @@ class PlainMapView implements MapView {
       element.addEventListener('click', () => {
         if (!this.lastDragMoved) tap();
       });
+      // Keys as on a native button: Enter taps when pressed, Space when released, and a held
+      // Space does not scroll the page.
       element.addEventListener('keydown', (event) => {
         if (event.key === 'Enter') tap();
+        else if (event.key === ' ') event.preventDefault();
+      });
+      element.addEventListener('keyup', (event) => {
+        if (event.key === ' ') tap();
       });
     }
     const marker = { element, at: project(options.position) };

@@ -103,9 +103,9 @@ describe('SupportPage', () => {
 
   it('wires nothing before 5000 ms, then each kind of link, cancelling its own action', async () => {
     await open();
-    expect(tap('a.webLink').defaultPrevented).toBe(false);
+    expect(tap('a.webLink').defaultPrevented).toBe(true);
     await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS - 1);
-    expect(tap('a.brenvo').defaultPrevented).toBe(false);
+    expect(tap('a.brenvo').defaultPrevented).toBe(true);
     expect(opened()).toEqual({ inApp: [], system: [] });
 
     await vi.advanceTimersByTimeAsync(1);
@@ -127,8 +127,54 @@ describe('SupportPage', () => {
   it('only the first web link opens the in-app browser', async () => {
     await open();
     await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
-    expect(tap('a.webLink', 1).defaultPrevented).toBe(false);
+    expect(tap('a.webLink', 1).defaultPrevented).toBe(true);
     expect(opened().inApp).toEqual([]);
+  });
+
+  const EVERY_LINK = ['a.brenvo', 'a.webLink', 'a.fbLink', 'a[href^="mailto:"]', 'a[href^="tel:"]'];
+
+  it.each([
+    ['right after loading', 0],
+    ['just before the handlers are wired', SUPPORT_LINK_DELAY_MS - 1],
+  ])('%s every link keeps its own action to itself and nothing opens', async (_case, elapsed) => {
+    await open();
+    await vi.advanceTimersByTimeAsync(elapsed);
+    for (const selector of [...EVERY_LINK, 'a.webLink:nth-of-type(2)']) {
+      expect(tap(selector).defaultPrevented, selector).toBe(true);
+    }
+    expect(opened()).toEqual({ inApp: [], system: [] });
+  });
+
+  it.each([
+    ['a second FAQ link', 'a.brenvo', 1],
+    ['a second web link', 'a.webLink', 1],
+    ['a second social link', 'a.fbLink', 1],
+    ['a link of no wired kind', 'a.other', 0],
+  ])('once wired, %s is cancelled and opens nothing', async (_case, selector, index) => {
+    await open({
+      faq: '<a class="brenvo" href="#">https://faq.test/</a> <a class="brenvo" href="#">https://faq2.test/</a>',
+      contact:
+        '<a class="webLink" href="#">https://web.test/</a> <a class="webLink" href="#">https://web2.test/</a>' +
+        '<a class="fbLink" href="#">https://social.test/</a> <a class="fbLink" href="#">https://social2.test/</a>' +
+        '<a class="other" href="https://other.test/">https://other.test/</a>',
+    });
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    expect(tap(selector, index).defaultPrevented).toBe(true);
+    expect(opened()).toEqual({ inApp: [], system: [] });
+  });
+
+  it('a tap on a word inside a link counts as a tap on the link', async () => {
+    await open({ contact: '<a class="webLink" href="#"><b>https://web.test/</b></a>' });
+    expect(tap('a.webLink b').defaultPrevented).toBe(true);
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    expect(tap('a.webLink b').defaultPrevented).toBe(true);
+    expect(opened().inApp).toEqual(['https://web.test/']);
+  });
+
+  it('taps outside the links keep their own action', async () => {
+    await open();
+    expect(tap('[data-testid="support-contact"] p').defaultPrevented).toBe(false);
+    expect(tap('[data-testid="support-app-text"]').defaultPrevented).toBe(false);
   });
 
   it('a text without an FAQ link still gets its other links wired', async () => {

@@ -37,6 +37,7 @@ export const SUPPORT_LINK_DELAY_MS = 5000;
   ],
   templateUrl: './support.page.html',
   styleUrl: './support.page.scss',
+  host: { '(click)': 'cancelLinkAction($event)' },
 })
 export class SupportPage implements AfterViewInit, OnDestroy {
   private readonly storage = inject(StorageProvider);
@@ -76,14 +77,23 @@ export class SupportPage implements AfterViewInit, OnDestroy {
     if (typeof logo === 'string' && logo !== '') this.icon.set(logo);
   }
 
+  /**
+   * No link in the texts follows its own address, from the first tap on: before the handlers
+   * are wired, and for links that get none, "#" would change the page's hash and the web view
+   * would follow mail and phone addresses. Only the wired handlers open anything.
+   */
+  cancelLinkAction(event: Event): void {
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (anchor && this.host.nativeElement.contains(anchor)) event.preventDefault();
+  }
+
   openInAppBrowser(address: string): void {
     this.links.inAppBrowser(address);
   }
 
   /**
    * Each kind of link is wired on its own, so a text without one kind still gets the others.
-   * Every handler cancels the link's own action: the page decides what opens, and only web,
-   * mail and phone addresses ever do.
+   * The page decides what opens, and only web, mail and phone addresses ever do.
    */
   private wireLinks(): void {
     const root = this.host.nativeElement;

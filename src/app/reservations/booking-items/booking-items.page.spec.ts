@@ -45,7 +45,8 @@ describe('BookingItemsPage', () => {
       { bookableitem_detail: { name: 'Seat', description: '', category: 'Accessories' }, start_date: 'soon' },
     ]);
     const [cargo, seat] = cards();
-    expect(cargo.querySelector('img')?.getAttribute('alt')).toBe('bookable-item-image');
+    // The picture is decorative: the name stands in the same card, next to it.
+    expect(cargo.querySelector('img')?.getAttribute('alt')).toBe('');
     expect(text(cargo, 'booked-name')).toBe('<b>Cargo</b>');
     expect(cargo.querySelector('[data-testid="booked-description"] i')?.textContent).toBe('box');
     expect([text(cargo, 'booked-category'), text(cargo, 'booked-start'), text(cargo, 'booked-end')]).toEqual([
