@@ -84,6 +84,20 @@ describe('PlainMap', () => {
     expect(offset('east').x).toBeGreaterThan(0);
   });
 
+  it("stands a picture's foot on its position, by margins when its size is known", () => {
+    const at = { lat: 52.37, lng: 4.9 };
+    view.addMarker({
+      position: at,
+      icon: 'a.png',
+      size: { width: 40, height: 30 },
+      label: { id: 'sized', kind: 'station' },
+    });
+    view.addMarker({ position: at, icon: 'b.png', label: { id: 'own', kind: 'user-position' } });
+    const sized = markerElement('sized')!.style;
+    expect([sized.marginLeft, sized.marginTop, sized.transform]).toEqual(['-20px', '-30px', '']);
+    expect(markerElement('own')!.style.transform).toBe('translate(-50%, -100%)');
+  });
+
   it('fits all points in view, and zooms in all the way around a single point', async () => {
     const points = [
       { lat: 52.3791, lng: 4.9003 },

@@ -96,12 +96,17 @@ class PlainMapView implements MapView {
     element.dataset['kind'] = options.label.kind;
     Object.assign(element.style, {
       position: 'absolute',
-      transform: 'translate(-50%, -100%)',
       cursor: options.onTap ? 'pointer' : 'default',
     } satisfies Partial<CSSStyleDeclaration>);
+    // The picture's foot stands on the position. A known size does it with margins: a transform
+    // per marker makes each its own paint chunk, which every frame of a large map sorts again.
     if (options.size) {
       element.width = options.size.width;
       element.height = options.size.height;
+      element.style.marginLeft = `${-options.size.width / 2}px`;
+      element.style.marginTop = `${-options.size.height}px`;
+    } else {
+      element.style.transform = 'translate(-50%, -100%)';
     }
     if (options.onTap) {
       const tap = options.onTap;
