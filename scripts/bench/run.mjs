@@ -45,6 +45,15 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 const count = (n) => n.toLocaleString('en-GB');
 
+/** The app's own files by kind: scripts and pictures counted, the rest named. */
+function appFilesSummary(lines) {
+  const paths = lines.map((line) => line.replace(/^GET /, ''));
+  const scripts = paths.filter((p) => p.endsWith('.js')).length;
+  const pictures = paths.filter((p) => /\.(png|jpe?g|svg|ico)$/.test(p)).length;
+  const named = paths.filter((p) => !p.endsWith('.js') && !/\.(png|jpe?g|svg|ico)$/.test(p));
+  return [...named.map((p) => `\`${p}\``), `${scripts} scripts`, `${pictures} pictures`].join(', ');
+}
+
 async function main() {
   const startedAt = new Date();
   if (options.build) {
@@ -149,7 +158,7 @@ async function main() {
     });
     lines.push(`  - markers shown at ${Math.round(seen.shownMs)} ms in this (untimed, recorded) opening`);
     lines.push(`  - pictures: ${seen.pictures.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ') || 'none'}`);
-    lines.push(`  - app files: ${seen.files.map((p) => `\`${p.replace(/^GET /, '')}\``).join(', ')}`);
+    lines.push(`  - app files: ${appFilesSummary(seen.files)}`);
   }
   const document = existsSync(DOC) ? readFileSync(DOC, 'utf8') : '# Performance\n';
   writeFileSync(DOC, withFigures(document, lines.join('\n')));
