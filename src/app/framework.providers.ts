@@ -1,0 +1,25 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  EnvironmentProviders,
+  Provider,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+/** The framework's providers: the app's and the benchmark's blank shell's, so the two cannot drift apart. */
+export function provideFramework(): Array<Provider | EnvironmentProviders> {
+  return [
+    // Uncaught failures reach Angular's error handler, which logs them; the app keeps running.
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideHttpClient(),
+    // No default language and no missing-text handler: a key without a text shows the key.
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+    }),
+  ];
+}
