@@ -9,6 +9,18 @@ const LINK_DELAY_MS = 5000;
 
 const support = (page: Page) => page.locator('page-support');
 
+/** Opens the support page of a logged-in user, with extra markup after the tenant's support text. */
+type Opening = Parameters<typeof openLoggedIn>;
+
+async function openSupportWith(page: Page, app: Opening[1], backend: Opening[2], extra: string) {
+  await serveEnglishWith(page, (table) => {
+    const texts = (table['SUPPORT'] as { ERROR: { supportDescription: string } }).ERROR;
+    texts.supportDescription += extra;
+  });
+  await openLoggedIn(page, app, backend);
+  await openFromMenu(page, 'menu-support');
+}
+
 test('the legal page shows the terms to everybody, as markup with anything active taken out', async ({
   page,
   app,
@@ -39,12 +51,7 @@ test('the support page opens each kind of link its own way, refuses an unsafe on
   app,
   backend,
 }) => {
-  await serveEnglishWith(page, (table) => {
-    const texts = (table['SUPPORT'] as { ERROR: { supportDescription: string } }).ERROR;
-    texts.supportDescription += '<p><a class="fbLink" href="#">javascript:window.hacked=1</a></p>';
-  });
-  await openLoggedIn(page, app, backend);
-  await openFromMenu(page, 'menu-support');
+  await openSupportWith(page, app, backend, '<p><a class="fbLink" href="#">javascript:window.hacked=1</a></p>');
 
   await expect(support(page).locator('ion-title')).toHaveText('Support');
   await expect(support(page).getByTestId('support-app-text')).toContainText('close it and open it again');
@@ -75,12 +82,7 @@ test('before the support links are wired, and on a second link of a wired kind, 
   app,
   backend,
 }) => {
-  await serveEnglishWith(page, (table) => {
-    const texts = (table['SUPPORT'] as { ERROR: { supportDescription: string } }).ERROR;
-    texts.supportDescription += '<p><a class="webLink" href="#elsewhere">https://second.test/</a></p>';
-  });
-  await openLoggedIn(page, app, backend);
-  await openFromMenu(page, 'menu-support');
+  await openSupportWith(page, app, backend, '<p><a class="webLink" href="#elsewhere">https://second.test/</a></p>');
   const contact = support(page).getByTestId('support-contact');
   await expect(contact.getByRole('link', { name: 'www.zuvmobility.com' })).toBeVisible();
   const address = page.url();
