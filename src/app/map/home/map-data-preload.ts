@@ -9,8 +9,8 @@ const TAKE_WITHIN_MS = 10_000;
 /** The home map's first requests, sent as they would be: the predefined locations after map data with status 100. */
 export interface PreloadedMapData {
   mapInfo: Promise<unknown>;
-  /** Settles once the predefined-location request has, or at once when none was due. */
-  predefined: Promise<{ sent: false } | { sent: true; answer: unknown } | { sent: true; failed: true }>;
+  /** The predefined locations' answer; read only after map data with status 100, when it was sent. */
+  predefined: Promise<unknown>;
 }
 
 /**
@@ -27,19 +27,12 @@ export class MapDataPreload {
   start(): void {
     if (this.config.isLocationWithMapInfo) return;
     const mapInfo = this.api.getMapInfo();
-    const predefined = mapInfo.then(
-      async (answer): Promise<Awaited<PreloadedMapData['predefined']>> => {
-        if (!isStatus100Loose(answer)) return { sent: false };
-        try {
-          return { sent: true, answer: await this.api.getBookableItemsForMap() };
-        } catch {
-          return { sent: true, failed: true };
-        }
-      },
-      () => ({ sent: false }) as const,
+    const predefined = mapInfo.then((answer) =>
+      isStatus100Loose(answer) ? this.api.getBookableItemsForMap() : undefined,
     );
     // Nobody may take a failed preload; it must not be reported as unhandled meanwhile.
     mapInfo.catch(() => undefined);
+    predefined.catch(() => undefined);
     this.preloaded = { data: { mapInfo, predefined }, at: Date.now() };
   }
 

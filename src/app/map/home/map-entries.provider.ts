@@ -104,11 +104,9 @@ export class MapEntriesProvider {
   /** `getBookableItems`: the predefined locations, marked as such; none when the request fails. */
   private async predefinedLocations(preloaded?: PreloadedMapData): Promise<PredefinedLocation[]> {
     try {
-      const early = await preloaded?.predefined;
-      if (early?.sent && 'failed' in early) return [];
-      const answer = early?.sent
-        ? (early.answer as AnswerEnvelope<PredefinedLocation[]>)
-        : await this.api.getBookableItemsForMap<PredefinedLocation[]>();
+      // Called after map data with status 100 only, so a preload has sent this request too.
+      const answer = (await (preloaded?.predefined ??
+        this.api.getBookableItemsForMap<PredefinedLocation[]>())) as AnswerEnvelope<PredefinedLocation[]>;
       const result = answer?.response?.result;
       if (!isSuccessTruthy(answer) || !Array.isArray(result)) return [];
       return result.map((location) => Object.assign(location, { location_type: 'predefined_location' }));
