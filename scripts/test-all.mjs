@@ -102,6 +102,13 @@ function readJson(path) {
   record('bench', code === 0 && printed ? 1 : 0, code === 0 && printed ? 0 : 1, printed ? '' : 'no table');
 }
 
+// The README's screens walked in the local build, into a temporary folder: one check that every
+// screen is reached and shows no raw translation key.
+{
+  const { code } = run('screens', 'npm', ['run', '--silent', 'screens', '--', '--quick']);
+  record('screens', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
 console.log('');
