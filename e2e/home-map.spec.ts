@@ -83,11 +83,10 @@ test.describe('live station counts', () => {
   });
 
   test('an update that comes before the map data changes nothing', async ({ page, app, backend }) => {
-    // The socket waits for the first markers, but not longer than 5 s: map data slower than that
-    // meets a socket that is already in its rooms.
-    await backend.scenario({ path: '/v2/zuvbooking/getmapinfo-new', delayMs: 8000, times: 1 });
+    // The socket joins its rooms while the map data is still on its way.
+    await backend.scenario({ path: '/v2/zuvbooking/getmapinfo-new', delayMs: 3000, times: 1 });
     await app.open(await joinedTenant(backend));
-    await expect.poll(() => roomJoins(backend), { timeout: 7500 }).toEqual([['STATION_ROOM', PLIMO]]);
+    await expect.poll(() => roomJoins(backend), { timeout: 2500 }).toEqual([['STATION_ROOM', PLIMO]]);
     await expect(marker(page, 'st-centraal')).toHaveCount(0);
 
     await backend.emit('STATION_INFO_UPDATE', { sid: '1101', bikes: 0, free: 10, UndockedBikes: 0 }, PLIMO);

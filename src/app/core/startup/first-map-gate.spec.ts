@@ -24,13 +24,16 @@ describe('FirstMapGate', () => {
     expect(await state(gate.whenShown())).toBe('open');
   });
 
-  it("keeps holding for a newer map when an older one's release comes late", async () => {
+  it('holds only for the first map of a start-up: a later map neither holds nor keeps the first one waiting', async () => {
     const gate = new FirstMapGate();
-    const older = gate.hold();
-    const newer = gate.hold();
-    older();
-    expect(await state(gate.whenShown())).toBe('waiting');
-    newer();
+    const first = gate.hold();
+    const later = gate.hold();
+    const waiting = gate.whenShown();
+    later();
+    expect(await state(waiting)).toBe('waiting');
+    first();
+    expect(await state(waiting)).toBe('open');
+    gate.hold();
     expect(await state(gate.whenShown())).toBe('open');
   });
 

@@ -16,7 +16,6 @@ import { NavService } from '../../core/navigation/nav.service';
 import { PlatformName } from '../../core/platform/platform-info.port';
 import { PositionFailureReason } from '../../core/platform/position.port';
 import { OPEN_SOCKET } from '../../core/socket/socket-client';
-import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { StationUpdatesProvider } from '../station-updates.provider';
 import { HomePage } from './home.page';
@@ -363,17 +362,48 @@ describe('HomePage', () => {
       expect(fakes.map.views).toEqual([]);
     });
 
-    it('opens the socket once the first markers are drawn, not before', async () => {
+    it('opens the socket while the map data is out; the notification list waits for the markers', async () => {
       const mapData = deferred<unknown>();
       api.answer('getMapInfo', () => mapData.promise);
       await open({ user: USER });
-      expect(server.sockets).toEqual([]);
+      expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1);
+      server.latest!.establish();
+      expect(joins()).toEqual([
+        ['CONNECT_ROOM', 201],
+        ['STATION_ROOM', 'plimo.2655'],
+      ]);
       expect(api.callsOf('getNotificationList')).toEqual([]);
       mapData.resolve(mapAnswer(STATION, BIKE));
       await settle();
       expect(view().byId('st-1')).toBeDefined();
       // After the frame that shows the markers.
-      await vi.waitFor(() => expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1));
+      await vi.waitFor(() => expect(api.callsOf('getNotificationList')).toHaveLength(1));
+    });
+
+    it('applies an update sent after the map data while the predefined locations are still out', async () => {
+      const locations = deferred<unknown>();
+      api.answer('getBookableItemsForMap', () => locations.promise);
+      await open();
+      server.latest!.establish();
+      server.latest!.serverSends('STATION_INFO_UPDATE', { sid: 1101, bikes: 0, free: 10, UndockedBikes: 0 });
+      locations.resolve({ success: true, response: { result: [] } });
+      await settle();
+      expect(view().byId('st-1')!.icon).toBe('g-empty.png');
+    });
+
+    it('a logout and a new login while the markers are awaited fetch the notifications once', async () => {
+      const mapData = deferred<unknown>();
+      api.answer('getMapInfo', () => mapData.promise);
+      await open({ user: USER });
+      events.publish('user:loggedout', true);
+      localStorage.setItem('user', JSON.stringify({ ...USER, id: 202 }));
+      events.publish('user:loggedin', { ...USER, id: 202 });
+      await settle();
+      expect(api.callsOf('getNotificationList')).toEqual([]);
+      mapData.resolve(mapAnswer(STATION, BIKE));
+      await settle();
+      await vi.waitFor(() => expect(api.callsOf('getNotificationList')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(api.callsOf('getNotificationList')).toHaveLength(1);
     });
 
@@ -387,8 +417,6 @@ describe('HomePage', () => {
     it('ignores a station update before the map data, and repaints the station after it', async () => {
       const mapData = deferred<unknown>();
       api.answer('getMapInfo', () => mapData.promise);
-      // As when the map data takes longer than the socket waits for it.
-      vi.spyOn(TestBed.inject(FirstMapGate), 'whenShown').mockResolvedValue();
       await open();
       const update = { sid: 1101, bikes: 0, free: 10, UndockedBikes: 0 };
       const sheets = TestBed.inject(StationUpdatesProvider);

@@ -54,6 +54,7 @@ import { STATUS_BAR } from '../../core/platform/status-bar.port';
 import { LiveSocket } from '../../core/socket/socket-client';
 import { SocketProvider } from '../../core/socket/socket.provider';
 import { FirstMapGate } from '../../core/startup/first-map-gate';
+import { HeldWork } from '../../core/startup/held-work';
 import { afterNextPaint } from '../../core/startup/when-idle';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
@@ -187,6 +188,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   /** Lets the work held back for the first map go; the entries and the map each report once. */
   private releaseFirstMap?: () => void;
   private readonly firstMapReady = { entries: false, map: false };
+  private readonly heldNotificationFetch = new HeldWork(this.firstMap);
 
   constructor() {
     addIcons({ informationCircle });
@@ -602,8 +604,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
     }
     this.isLoggedIn.set(true);
     void this.connectToSocket(true);
-    void this.firstMap.whenShown().then(() => {
-      // A logout meanwhile leaves no user to fetch for.
+    // Once for the last login inside the wait; a logout meanwhile cancels it.
+    this.heldNotificationFetch.queue(() => {
       if (!this.destroyed && this.isLoggedIn()) void this.notifications.getNotificationList();
     });
   }
@@ -611,6 +613,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private async onLoggedOut(): Promise<void> {
     this.isLoggedIn.set(false);
     this.status.set(true);
+    this.heldNotificationFetch.cancel();
     // The next user on this phone must not see or report the previous user's bikes.
     this.bikeDetails.set([]);
     this.api.updateActiveBikes([]);
@@ -625,12 +628,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   /**
    * `connectToSocket`: a new connection, joined to the user's room (when logged in) and the
-   * station room, once the first markers are shown: updates before them would be ignored.
+   * station room. It does not wait for the map: an update after the map data has been applied
+   * must reach the page, so the rooms are joined while the map data is still on its way.
    */
   async connectToSocket(loggedIn: boolean): Promise<void> {
     const request = ++this.socketRequest;
-    await this.firstMap.whenShown();
-    if (request !== this.socketRequest || this.destroyed) return;
     const [user, apiUrl, identifier] = await Promise.all([
       this.storage.getJson<UserRecord>('user'),
       this.storage.getItem('ApiUrl'),

@@ -64,7 +64,10 @@ export class LoginPanelComponent {
   readonly password_type = signal<'password' | 'text'>('password');
   private readonly idleAfterMap = signal(false);
   private readonly wasOpened = signal(false);
-  /** The fields exist from the first opening (or the first idle moment after the map) on. */
+  /**
+   * The fields exist from the first opening or the first idle moment on. The panel is made with
+   * the home page's view, before the page holds for its map, so that moment comes before the map.
+   */
   readonly built = computed(() => this.wasOpened() || this.open() || this.idleAfterMap());
 
   constructor() {

@@ -434,25 +434,66 @@ describe('RootComponent side menu', () => {
       await vi.waitFor(() => expect(api.updateNotificationToken).toHaveBeenCalledTimes(2));
     });
 
-    it('a login while the first map loads checks the subscription and uploads the token only once it is shown', async () => {
+    it('a login while the first map loads shows the spinner, holds only the subscription request, and uploads the token 300 ms after it', async () => {
       await setUp({ native: 'android' });
       fakes.push.token = 'fcm-token-1';
       await put('user', JSON.stringify(USER));
       const release = TestBed.inject(FirstMapGate).hold();
       events.publish('user:loggedin', true);
       await vi.advanceTimersByTimeAsync(1000);
-      // The menu shows the login at once.
-      expect(root.loggedIn()).toBe(true);
+      // Neither the default plan nor another user's: the check counts as out.
+      expect([root.loggedIn(), root.checkingSubscription()]).toEqual([true, true]);
       expect(api.checkSubScription).not.toHaveBeenCalled();
-      expect(fakes.push.tokenRequests).toBe(0);
+      expect(api.updateNotificationToken).toHaveBeenCalledTimes(1);
 
       release();
       await vi.advanceTimersByTimeAsync(0);
       expect(api.checkSubScription).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(299);
-      expect(fakes.push.tokenRequests).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(() => expect(api.updateNotificationToken).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(root.checkingSubscription()).toBe(false));
+      expect(root.isSubScribed()).toBe(true);
+    });
+
+    it('a login while the first map loads applies a fresh stored plan at once', async () => {
+      await setUp({
+        stored: { subscriptionDetails: JSON.stringify(ACTIVE), subscriptionDetailsTime: stamp(NOW - HOUR) },
+      });
+      await put('user', JSON.stringify(USER));
+      TestBed.inject(FirstMapGate).hold();
+      events.publish('user:loggedin', true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([root.loggedIn(), root.checkingSubscription(), root.isSubScribed()]).toEqual([true, false, true]);
+      expect(root.currentSubscription()).toEqual(ACTIVE);
+      expect(api.checkSubScription).not.toHaveBeenCalled();
+    });
+
+    it('a logout and a new login while the first map loads send the check and the token once', async () => {
+      await setUp({ native: 'android' });
+      fakes.push.token = 'fcm-token-1';
+      const release = TestBed.inject(FirstMapGate).hold();
+      await put('user', JSON.stringify(USER));
+      events.publish('user:loggedin', true);
+      await vi.advanceTimersByTimeAsync(100);
+      await root.onLogout();
+      await put('user', JSON.stringify({ ...USER, id: 202 }));
+      events.publish('user:loggedin', true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(api.updateNotificationToken).toHaveBeenCalledTimes(1);
+
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.checkSubScription).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([api.checkSubScription.mock.calls.length, api.updateNotificationToken.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('a logout right after a login is not undone by the login', async () => {
+      await setUp();
+      await put('user', JSON.stringify(USER));
+      events.publish('user:loggedin', true);
+      events.publish('user:loggedout', true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(root.loggedIn()).toBe(false);
+      expect(api.checkSubScription).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -31,6 +31,7 @@ import { PLATFORM_INFO, PlatformName } from '../../core/platform/platform-info.p
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen.port';
 import { STATUS_BAR } from '../../core/platform/status-bar.port';
 import { FirstMapGate } from '../../core/startup/first-map-gate';
+import { HeldWork } from '../../core/startup/held-work';
 import { whenIdle } from '../../core/startup/when-idle';
 import { MapDataPreload } from '../../map/home/map-data-preload';
 import { StorageProvider } from '../../core/storage/storage.provider';
@@ -200,7 +201,7 @@ export class RootComponent implements AfterViewInit {
 
   /** Set when the menu starts to open, so its deferred content is there even before the app is idle. */
   readonly menuOpening = signal(false);
-  /** The first page is shown (a home map with its markers) and the app has been idle since. */
+  /** The app has been idle since the start-up chose its way (see the constructor). */
   private readonly menuIdle = signal(false);
   readonly menuReady = computed(() => this.menuOpening() || this.menuIdle());
   readonly loggedIn = signal(false);
@@ -211,6 +212,10 @@ export class RootComponent implements AfterViewInit {
   readonly unreadNotification = signal(false);
   readonly unreadMessagesCount = signal(0);
   readonly notificationList = signal<NotificationRecord[]>([]);
+  /** Counts logins and logouts: what a login started is dropped once a newer one or a logout came. */
+  private loginTurn = 0;
+  private readonly heldSubscriptionCheck = new HeldWork(this.firstMap);
+  private pushTokenTimer?: ReturnType<typeof setTimeout>;
 
   readonly entries: readonly MenuEntry[] = [
     { key: 'APP.map', icon: 'map', testId: 'menu-map', shown: 'always', choose: () => this.openPage('home') },
@@ -267,7 +272,8 @@ export class RootComponent implements AfterViewInit {
     this.events.subscribe('fetch:lang', () => void this.onLanguageChange());
     this.events.subscribe('unreadNotification', (event) => this.onUnreadNotification(event));
     this.started = this.initializeApp();
-    // The menu's content waits for the first screen, whose building it would otherwise slow.
+    // The menu's content is built at the first idle moment once the start-up has chosen its way;
+    // with a stored tenant that is while the tenant's records load, before the home map holds.
     void this.started.then(() => this.firstMap.whenShown()).then(() => whenIdle(() => this.menuIdle.set(true)));
   }
 
@@ -454,6 +460,10 @@ export class RootComponent implements AfterViewInit {
     const record = await this.storage.getItem('subscriptionDetails').catch(() => null);
     const time = await this.storage.getItem('subscriptionDetailsTime').catch(() => null);
     if (subscriptionCacheIsStale(record, time, Date.now())) return this.checkSubScriptionFun();
+    this.useStoredSubscription(record);
+  }
+
+  private useStoredSubscription(record: string | null): void {
     const cached = parseRecord(record);
     this.currentSubscription.set(cached ?? {});
     this.isSubScribed.set(isActive(cached));
@@ -521,15 +531,29 @@ export class RootComponent implements AfterViewInit {
   // Event handlers
 
   private async onLoggedIn(): Promise<void> {
-    // The subscription status and the push token wait for the first map's markers.
-    const shown = this.firstMap.whenShown();
-    void shown.then(() => setTimeout(() => void this.updateNotification(), PUSH_TOKEN_DELAY_MS));
+    const turn = ++this.loginTurn;
+    const current = () => turn === this.loginTurn;
+    // A newer login's upload replaces this one's; the service reads the user when it sends.
+    clearTimeout(this.pushTokenTimer);
+    this.pushTokenTimer = setTimeout(() => void this.updateNotification(), PUSH_TOKEN_DELAY_MS);
     const stored = await this.storage.getItem('userLogo').catch(() => null);
     const picture = await this.storage.getItem('profileImage').catch(() => null);
+    if (!current()) return;
     this.userLogo.set(picture || stored || GREEN_USER_ICON);
+    // The spinner, not the previous user's or the default plan, until the stored one is read.
+    this.checkingSubscription.set(true);
     this.loggedIn.set(true);
-    void shown.then(() => this.checkSubScription());
     void this.fetchUser();
+    const record = await this.storage.getItem('subscriptionDetails').catch(() => null);
+    const time = await this.storage.getItem('subscriptionDetailsTime').catch(() => null);
+    if (!current()) return;
+    if (!subscriptionCacheIsStale(record, time, Date.now())) {
+      this.heldSubscriptionCheck.cancel();
+      this.useStoredSubscription(record);
+      return;
+    }
+    // Only the request waits for the first map's markers.
+    this.heldSubscriptionCheck.queue(() => void this.checkSubScriptionFun());
   }
 
   private onSettings(design: DesignRecord): void {
@@ -543,6 +567,9 @@ export class RootComponent implements AfterViewInit {
   }
 
   private async onLoggedOut(): Promise<void> {
+    this.loginTurn++;
+    this.heldSubscriptionCheck.cancel();
+    clearTimeout(this.pushTokenTimer);
     await this.storage.removeItem('subscriptionDetails').catch(() => undefined);
     await this.storage.removeItem('subscriptionDetailsTime').catch(() => undefined);
     this.loggedIn.set(false);
