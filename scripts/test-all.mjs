@@ -77,11 +77,20 @@ function readJson(path) {
     record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
 }
 
-// End-to-end: the production e2e build, then Playwright in Debian's chromium.
+// End-to-end: the production e2e build and the local build (its own folder), then both
+// Playwright projects in Debian's chromium.
 {
   const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']);
-  if (build.code !== 0) {
-    record('e2e', 0, 1, 'build failed');
+  const localBuild = run('local build', 'npx', [
+    'ng',
+    'build',
+    '--configuration',
+    'local',
+    '--output-path',
+    'dist/local',
+  ]);
+  if (build.code !== 0 || localBuild.code !== 0) {
+    record('e2e', 0, 1, `${build.code !== 0 ? 'e2e' : 'local'} build failed`);
   } else {
     rmSync('reports/e2e.json', { force: true });
     const { code } = run('e2e', 'npx', ['playwright', 'test']);
