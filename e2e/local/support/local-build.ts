@@ -1,7 +1,9 @@
 import { BUILD_SETTINGS } from '../../../src/environments/build-settings.local';
 import type { BackendControl } from '../../support/backend';
 import { test as base, expect } from '../../support/fixtures';
-import { joinedTenant, PLIMO } from '../../support/home-map';
+import type { Page } from '@playwright/test';
+import { joinedTenant, mapIsShown, PLIMO } from '../../support/home-map';
+import { storedMember } from '../../support/payments';
 
 /** The server base the local build names for a tenant's production server, as a phone stores it. */
 export const LOCAL_BASE = BUILD_SETTINGS.servers.production;
@@ -26,6 +28,18 @@ export async function joinedLocally(
 ): Promise<Record<string, string>> {
   const stored = await joinedTenant(backend, extra, identifier);
   return { ...stored, ApiUrl: LOCAL_BASE, logo: `${LOCAL_BASE}static/logos/plimo.png` };
+}
+
+/** Opens the local build on the map with the member logged in, once the menu knows the plan status. */
+export async function openLocallyAs(
+  page: Page,
+  app: { open(storage: Record<string, string>): Promise<void> },
+  backend: BackendControl,
+  member: Parameters<typeof storedMember>[0],
+): Promise<void> {
+  await app.open(await joinedLocally(backend, storedMember(member)));
+  await mapIsShown(page);
+  await expect.poll(async () => (await backend.requests('/v2/zuvclient/checkSubScription')).length).toBe(1);
 }
 
 export { expect };
