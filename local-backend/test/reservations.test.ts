@@ -357,6 +357,33 @@ describe('reservation times in the tenant zone', () => {
     ],
     ['plimo in the skipped hour, read an hour later', 'plimo.2655', '2031-03-30 02:30:00', '2031-03-30 01:30:00'],
   ];
+  it('reads the texts in the zone a test moved the tenant to, until the reset', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const charge = () =>
+      call('v2/stripe/reservationCharge', {
+        token,
+        amount: 5,
+        currency: 'EUR',
+        customerKey: 'cus_test_201',
+        clientId: 201,
+        bookableitem_id: 53,
+        startdate: '2031-01-10 09:00:00',
+        enddate: '2031-01-10 10:00:00',
+        payment_method: 'pm_card_visa',
+      });
+    assert.equal(
+      (await b.admin('POST', 'time-zone', { identifier: 'plimo.2655', timeZone: 'America/New_York' })).status,
+      200,
+    );
+    const id = (await charge()).reservation_id;
+    const list = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
+    assert.equal(list.response.result.data.find((r: Loose) => r.id === id).start_date, '2031-01-10 14:00:00');
+    b.reset();
+    assert.equal((await charge()).status, 100);
+    const again = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
+    assert.ok(again.response.result.data.some((r: Loose) => r.start_date === '2031-01-10 08:00:00'));
+  });
+
   for (const [what, tenant, sent, utc] of table) {
     it(`stores and lists UTC: ${what}`, async () => {
       const token = await connectToken(b, tenant);
