@@ -103,6 +103,17 @@ function readJson(path) {
   }
 }
 
+// A release build holds the provider's card field only, never the local builds' test card field.
+{
+  const out = 'dist/release-check';
+  const build = run('release build', 'npx', ['ng', 'build', '--output-path', out]);
+  const browser = `${out}/browser`;
+  const holding = build.code !== 0 ? [] : readdirSync(browser).filter((name) => name.endsWith('.js'));
+  const leaks = holding.filter((name) => /Test card field|pm_local_/.test(readFileSync(`${browser}/${name}`, 'utf8')));
+  const sound = build.code === 0 && holding.length > 0 && leaks.length === 0;
+  record('release bundle', sound ? 1 : 0, sound ? 0 : 1, leaks.length ? `test card field in ${leaks.join(', ')}` : '');
+}
+
 // The quick bench: one run at small sizes, only to prove it still works; its figures are not
 // held to anything here. It builds the production app after the e2e run is done with dist/.
 {
