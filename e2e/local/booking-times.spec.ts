@@ -1,5 +1,4 @@
 import type { Locator } from '@playwright/test';
-import { BACKEND } from '../support/backend';
 import { marker, PLIMO } from '../support/home-map';
 import { MEMBERS, inMenu, openMenu } from '../support/payments';
 import { pickDay } from '../support/reservations';
@@ -26,10 +25,8 @@ for (const zone of ['Europe/Amsterdam', 'America/Sao_Paulo']) {
       page,
       app,
       backend,
-      request,
     }) => {
-      const moved = await request.post(`${BACKEND}/__admin/time-zone`, { data: { identifier: PLIMO, timeZone: zone } });
-      expect(moved.ok()).toBe(true);
+      await backend.timeZone(PLIMO, zone);
       await openLocallyAs(page, app, backend, MEMBERS.noCard);
       await marker(page, 'location-7').click();
       const list = page.locator('page-bookable-items-list');
