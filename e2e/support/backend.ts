@@ -66,6 +66,11 @@ export class BackendControl {
     await this.post('/__admin/lock', { sid, open });
   }
 
+  /** Moves a tenant to another time zone, in which it reads booking times until the next reset. */
+  async timeZone(identifier: string, timeZone: string): Promise<void> {
+    await this.post('/__admin/time-zone', { identifier, timeZone });
+  }
+
   async dropSockets(): Promise<void> {
     await this.post('/__admin/socket/drop', {});
   }

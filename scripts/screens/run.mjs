@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import playwrightModule from '../../playwright.config.ts';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings.local.ts';
-import { hostRulesFor } from '../bench/browser.mjs';
+import { hostRulesFor } from '../host-rules.mjs';
 import { startBackend, serveBuild } from '../bench/servers.mjs';
 import { PictureWriter } from './pictures.mjs';
 import { walk } from './walk.mjs';
