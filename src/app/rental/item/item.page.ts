@@ -82,6 +82,8 @@ export class ItemPage implements OnInit, AfterViewInit {
   private readonly ending = new OneAtATime();
   /** What the backend reports for this asset after a start that booked it but left the lock shut. */
   private readonly heldAvailability = signal<AvailabilityRecord | null>(null);
+  // Set once a start opened the lock: the sheet is on its way out and starts nothing more.
+  private sessionStarted = false;
   private tick: ReturnType<typeof setTimeout> | undefined;
 
   readonly checkUserInfo = signal(false);
@@ -195,6 +197,7 @@ export class ItemPage implements OnInit, AfterViewInit {
   }
 
   async startSession(): Promise<void> {
+    if (this.sessionStarted) return;
     await this.starting.run(() =>
       this.beforeRental('checkingStartSession', () => this.checkSubscriptionAndStartSesssion()),
     );
@@ -222,8 +225,9 @@ export class ItemPage implements OnInit, AfterViewInit {
       return;
     }
     const offline = stored?.subscription_detail?.payment === 'Offline';
+    // Alerts that end a run are not waited for: the run is over once they show.
     if (!offline && !this.cardAvailability()) {
-      await this.cardNotAvailableAlert();
+      void this.cardNotAvailableAlert();
       return;
     }
     if (!(await this.checkSubscription(flag))) {
@@ -250,6 +254,7 @@ export class ItemPage implements OnInit, AfterViewInit {
 
   async checkSubscriptionAndStartSesssion(): Promise<void> {
     const outcome = await this.sessionStart.startSession(this.asset(), this.start_session()?.id, this.device());
+    if (outcome === 'started') this.sessionStarted = true;
     if (outcome === 'booked') await this.showHeldBooking();
   }
 
@@ -323,7 +328,7 @@ export class ItemPage implements OnInit, AfterViewInit {
     }
     this.countdown.write('unlock_vehicle');
     this.checkInterval();
-    await this.dialog.alert({
+    void this.dialog.alert({
       message: this.lockScreenMsg['ALERTSUCCESS'],
       buttons: [this.lockScreenMsg['CLOSE'] ?? 'OK'],
     });
@@ -385,7 +390,7 @@ export class ItemPage implements OnInit, AfterViewInit {
     }
     if (isLooselyOne(record.parameters?.lockingstatus?.value)) {
       await loading.dismiss();
-      await this.showEndSessionAlert();
+      void this.showEndSessionAlert();
       return;
     }
     await this.startEndSession(loading);

@@ -79,7 +79,8 @@ export class QrInfoPage implements OnInit {
     // The release names the rider and the station; without them nothing is blocked, booked or sent.
     if (userId == null || userId === '' || !this.stationKnown()) {
       await loading.dismiss();
-      await this.showAlert();
+      // The run is over once the alert shows; OK only closes it.
+      void this.showAlert();
       return;
     }
     const paymentId = await this.sessions.startBooking();
@@ -105,7 +106,7 @@ export class QrInfoPage implements OnInit {
     this.cancelPayment(paymentId);
     // No bike came out, so the booking must not stay active (it would also hold the plan).
     void this.closeBooking(booking.order_id);
-    await this.showAlert();
+    void this.showAlert();
   }
 
   private stationKnown(): boolean {
