@@ -4,7 +4,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import { HardwareBack } from './hardware-back';
 import { NavService } from './nav.service';
 
-type Overlay = { tag: string; backdropDismiss?: boolean; hidden?: boolean };
+type Overlay = { tag: string; backdropDismiss?: boolean; hidden?: boolean; closing?: boolean };
 
 function setUp(overlays: Overlay[], options: { menuOpen?: boolean; scanning?: boolean } = {}) {
   const nav = { popIfUnder: vi.fn(async () => true) };
@@ -19,6 +19,7 @@ function setUp(overlays: Overlay[], options: { menuOpen?: boolean; scanning?: bo
   for (const overlay of overlays) {
     const el = document.createElement(overlay.tag) as HTMLElement & Record<string, unknown>;
     if (overlay.hidden) el.classList.add('overlay-hidden');
+    if (overlay.closing) el.style.setProperty('pointer-events', 'none');
     // Ionic's overlays default to closing on a tap beside them, except the loading overlay.
     el['backdropDismiss'] = overlay.backdropDismiss ?? overlay.tag !== 'ion-loading';
     el['dismiss'] = async (_data: unknown, role: string) => {
@@ -56,8 +57,11 @@ describe('HardwareBack', () => {
     expect(t.nav.popIfUnder).not.toHaveBeenCalled();
   });
 
-  it('pops the top page when nothing covers it, overlooking a closed inline overlay', async () => {
-    const t = setUp([{ tag: 'ion-modal', hidden: true }]);
+  it('pops the top page when nothing covers it, overlooking a closed inline overlay and one closing', async () => {
+    const t = setUp([
+      { tag: 'ion-modal', hidden: true },
+      { tag: 'ion-modal', closing: true },
+    ]);
     await t.press();
     expect(t.dismissed).toEqual([]);
     expect(t.nav.popIfUnder).toHaveBeenCalledOnce();

@@ -13,10 +13,13 @@ interface OverlayElement extends HTMLElement {
   dismiss?(data?: unknown, role?: string): Promise<boolean>;
 }
 
-/** The overlay a back press is for: the newest one still shown. */
+/**
+ * The overlay a back press is for: the newest one still shown. One on its way out (Ionic stops
+ * its pointer events as it starts to close) no longer counts: the press is for what lies under it.
+ */
 export function topOverlay(doc: Document): OverlayElement | undefined {
   const shown = Array.from(doc.querySelectorAll<OverlayElement>(OVERLAYS)).filter(
-    (el) => !el.classList.contains('overlay-hidden'),
+    (el) => !el.classList.contains('overlay-hidden') && el.style.pointerEvents !== 'none',
   );
   return shown.at(-1);
 }
