@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { BackendControl } from './backend';
+import { BACKEND, type BackendControl } from './backend';
 import { devicePosition, joinedTenant, mapIsShown, nextScan, sheetParams, storedDemoUser } from './home-map';
 import { popupSheet, tapAboveSheet } from './sheets';
 
@@ -141,4 +141,31 @@ export async function openUnreachablePage(page: Page, name: string, params: Reco
       ),
     [name, params] as const,
   );
+}
+
+/**
+ * Taps where a control is shown, again and again at this pace, as an impatient rider does: the
+ * later taps land on whatever is there by then (the control, its spinner or an overlay).
+ */
+export async function tapRepeatedly(page: Page, control: Locator, times: number, gapMs = 100): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not shown');
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+/** The rider's bookings as the backend holds them: true while one is not ended (a plan cannot be cancelled then). */
+export async function holdsBooking(page: Page, backend: BackendControl): Promise<boolean> {
+  const [anyRequest] = await backend.requests(PATH.subscription);
+  const token = anyRequest?.body?.['token'];
+  if (typeof token !== 'string') throw new Error('no tenant token seen yet');
+  const answer = await page.request.post(`${BACKEND}/v2/zuvbooking/cancelSubscription`, {
+    data: { token, clientId: 201, subscriptionId: 211 },
+  });
+  const body = (await answer.json()) as { success: unknown; response?: { message?: string } };
+  if (body.success === true) return false;
+  if (body.response?.message?.includes('active booking')) return true;
+  throw new Error(`the plan check answered ${JSON.stringify(body)}`);
 }

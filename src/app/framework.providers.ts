@@ -15,7 +15,9 @@ export function provideFramework(): Array<Provider | EnvironmentProviders> {
     // Uncaught failures reach Angular's error handler, which logs them; the app keeps running.
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    // The app's own back handler (core/navigation/hardware-back.ts) answers the phone's back
+    // button; Ionic answering it too would close two overlays with one press.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: false }),
     provideHttpClient(),
     // No default language and no missing-text handler: a key without a text shows the key.
     provideTranslateService({

@@ -25,6 +25,9 @@ class FakeStack implements NavStack {
   async getActive() {
     return { component: this.calls.at(-1)?.[1] };
   }
+  async canGoBack() {
+    return false;
+  }
 }
 
 describe('NavService', () => {

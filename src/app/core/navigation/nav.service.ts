@@ -13,6 +13,7 @@ export interface NavStack {
   pop(opts?: Record<string, unknown> | null): Promise<boolean>;
   popToRoot(opts?: Record<string, unknown> | null): Promise<boolean>;
   getActive(): Promise<{ component: unknown } | undefined>;
+  canGoBack(): Promise<boolean>;
 }
 
 /**
@@ -47,6 +48,14 @@ export class NavService {
 
   async pop(): Promise<void> {
     await (await this.ready()).pop();
+  }
+
+  /** Pops the top page when a page lies under it; false on the root page. */
+  async popIfUnder(): Promise<boolean> {
+    const stack = await this.ready();
+    if (!(await stack.canGoBack())) return false;
+    await stack.pop();
+    return true;
   }
 
   async popToRoot(): Promise<void> {

@@ -16,7 +16,8 @@ describe('key segments', () => {
     expect(Array.from(hexToBytes(segment))).toEqual(bytes);
   });
 
-  it.each([[''], [undefined], [null]])('a key of %j has no segments', (text) => {
+  // An empty segment would otherwise go to the lock as twenty zero bytes.
+  it.each([[''], [undefined], [null], ['ab-'], ['-ab'], ['ab--cd'], ['-']])('a key of %j has no segments', (text) => {
     expect(keySegments(text)).toEqual([]);
   });
 

@@ -16,8 +16,11 @@ export function hexToBytes(segment: string): Uint8Array {
 /**
  * A key text of segments joined by "-", one buffer per segment in order. An empty or missing
  * key has no segments: an all-zero buffer would be written to the lock as if it were a key.
+ * A key with an empty segment ("ab-", "ab--cd") is broken the same way and has none either.
  */
 export function keySegments(text: unknown): Uint8Array[] {
   if (text === undefined || text === null || text === '') return [];
-  return String(text).split('-').map(hexToBytes);
+  const parts = String(text).split('-');
+  if (parts.some((part) => part === '')) return [];
+  return parts.map(hexToBytes);
 }

@@ -318,4 +318,41 @@ describe('KeysafelockPage', () => {
     expect(t.fakes.dialog.toastTexts()).toEqual(toast ? [toast] : []);
     expect(t.fakes.dialog.openLoadings).toBe(0);
   });
+
+  describe('a final write the lock refuses', () => {
+    const FIRST = 0x10 + 14;
+    const LAST = 0x10 + 15;
+    it.each([
+      ['both final keys', [FIRST, LAST], [FIRST], 14],
+      ['the last final key', [LAST], [FIRST, LAST], 15],
+    ])('%s: shows the failure, stays connected and retries that key', async (_name, refused, tried, next) => {
+      const t = await open();
+      const writesBefore = t.lockWrites().length;
+      t.fakes.bluetooth.writeFails = (bytes, characteristic) =>
+        characteristic === AXA_LOCK && refused.includes(bytes[0]!);
+      await t.click('end');
+      expect(t.lockWrites().slice(writesBefore)).toEqual(tried);
+      expect(t.text()).toContain('Algemene status: Something went wrong, try again');
+      expect(t.text()).not.toContain('Disconnect ok');
+      expect(t.fakes.bluetooth.calls.some((c) => c.op === 'disconnect')).toBe(false);
+      expect(t.page.currentKey()).toBe(next);
+
+      t.fakes.bluetooth.writeFails = () => false;
+      await t.click('end');
+      expect(t.statuses.at(-1)).toBe('Disconnect ok');
+    });
+  });
+
+  describe('leaving the page', () => {
+    it('disconnects the lock and sends no tracking event after it', async () => {
+      const t = await open();
+      t.fixture.destroy();
+      await settle();
+      expect(t.fakes.bluetooth.calls.at(-1)).toEqual({ op: 'disconnect', deviceId: DEVICE });
+      const events = t.keysafe['doEvent']!.mock.calls.length;
+      t.fakes.bluetooth.notify(AXA_STATE, [0]);
+      t.fakes.bluetooth.notify(BATTERY_LEVEL, [50]);
+      expect(t.keysafe['doEvent']!.mock.calls.length).toBe(events);
+    });
+  });
 });

@@ -66,6 +66,8 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   readonly axa_lockbattery = signal<number | null>(null);
 
   private scanning = false;
+  // Once the page is left nothing may reach the lock or report it again.
+  private left = false;
   // A link we end ourselves reports its end too; that must not overwrite "Disconnect ok".
   private link: { endedByUs: boolean } | null = null;
 
@@ -75,8 +77,13 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.left = true;
     if (this.scanning) void this.bluetooth.stopScan().catch(() => undefined);
     this.scanning = false;
+    // A lock left connected keeps the phone's link and would go on sending tracking events.
+    const device = this.lockDevice();
+    if (this.link) this.link.endedByUs = true;
+    if (device) void this.bluetooth.disconnect(device).catch(() => undefined);
   }
 
   lockPositionWord(): string {
@@ -108,7 +115,7 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     this.scanning = true;
     try {
       await this.bluetooth.scan((result) => {
-        if (found || result.name !== wanted) return;
+        if (found || this.left || result.name !== wanted) return;
         found = true;
         this.scanning = false;
         void this.bluetooth.stopScan().catch(() => undefined);
@@ -128,6 +135,11 @@ export class KeysafelockPage implements OnInit, OnDestroy {
       });
     } catch {
       this.status.set('Disconnected');
+      return;
+    }
+    if (this.left) {
+      link.endedByUs = true;
+      void this.bluetooth.disconnect(deviceId).catch(() => undefined);
       return;
     }
     this.status.set('connecting');
@@ -194,16 +206,18 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     else this.status.set('Writing done');
   }
 
-  /** Writes one one-time key segment; a missing segment writes nothing. */
-  async writeData(index: number): Promise<void> {
+  /** Writes one one-time key segment; a missing segment writes nothing. False when the write failed. */
+  async writeData(index: number): Promise<boolean> {
     const device = this.lockDevice();
     const segment = this.eKeysOtp[index];
-    if (!device || !segment) return;
+    if (!device || !segment) return true;
     try {
       await this.writeSegment(device, segment);
       this.status.set('waiting');
+      return true;
     } catch {
       // The lock keeps its state; the next press sends the next key.
+      return false;
     }
   }
 
@@ -217,13 +231,16 @@ export class KeysafelockPage implements OnInit, OnDestroy {
 
   async writeFinal(): Promise<void> {
     if (this.currentKey() < FINAL_FIRST) this.currentKey.set(FINAL_FIRST);
-    if (this.currentKey() === FINAL_FIRST) {
-      this.currentKey.set(FINAL_FIRST + 1);
-      await this.writeData(FINAL_FIRST);
-    }
-    if (this.currentKey() === FINAL_LAST) {
-      this.currentKey.set(FINAL_LAST + 1);
-      await this.writeData(FINAL_LAST);
+    for (const index of [FINAL_FIRST, FINAL_LAST]) {
+      if (this.currentKey() !== index) continue;
+      this.currentKey.set(index + 1);
+      if (!(await this.writeData(index))) {
+        // The lock did not take its closing key and may still be open: say so, stay connected,
+        // and let "Einde verhuur" try this key again.
+        this.currentKey.set(index);
+        this.status.set(FAILED);
+        return;
+      }
     }
     await this.disconnectLock();
   }
@@ -247,6 +264,7 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   }
 
   updateInfo(): void {
+    if (this.left) return;
     const parameters = { battery: this.axa_lockbattery(), lock_position: this.axa_lockstatus() };
     this.keysafe.doEvent(this.axa_id, parameters).catch(() => undefined);
   }

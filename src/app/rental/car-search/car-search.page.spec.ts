@@ -142,4 +142,16 @@ describe('CarSearchPage', () => {
     await tick(6000);
     expect(api.getCarInfo).not.toHaveBeenCalled();
   });
+
+  it('a tap while a lookup is out sends no second lookup', async () => {
+    const { api, tap } = await open();
+    let answer!: (value: unknown) => void;
+    api.getByAssets.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await tap(0);
+    await tap(1);
+    answer({ status: 100, message: { properties: { cidpu: { value: 'ab12cd' } } } });
+    await settle();
+    await tap(1);
+    expect(api.getByAssets.mock.calls).toEqual([[1], [2]]);
+  });
 });

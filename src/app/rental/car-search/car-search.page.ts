@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { isStatus100 } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import { DIALOG } from '../../core/platform/dialog.port';
 
 type Texts = Record<string, string>;
@@ -66,6 +67,8 @@ export class CarSearchPage {
   private readonly translate = inject(TranslateService);
   private readonly textsLoaded: Promise<Texts>;
   private readonly timer: ReturnType<typeof setInterval>;
+  // One device lookup at a time: a second row tapped meanwhile waits for the next tap.
+  private readonly looking = new OneAtATime();
 
   readonly assets = signal<CarAsset[]>([]);
   readonly selected = signal<CarAsset | undefined>(undefined);
@@ -95,6 +98,10 @@ export class CarSearchPage {
   }
 
   async select(asset: CarAsset): Promise<void> {
+    await this.looking.run(() => this.lookUp(asset));
+  }
+
+  private async lookUp(asset: CarAsset): Promise<void> {
     this.selected.set(asset);
     const loading = await this.dialog.loading();
     try {

@@ -470,6 +470,43 @@ describe('ItemPage', () => {
       expect(fakes.dialog.toasts).toEqual([]);
     });
 
+    describe('after a start whose lock stayed shut', () => {
+      const FREE = scanParams({ data: { color: 'green', isAssigned: 0 } });
+      it.each([
+        [
+          'the backend reports the asset booked',
+          { success: true, response: { result: { color: 'green', isAssigned: 1 } } },
+        ],
+        ['the availability cannot be read', new Error('offline')],
+        [
+          'the backend still reports it free',
+          { success: true, response: { result: { color: 'green', isAssigned: 0 } } },
+        ],
+      ])('offers Unlock and End rent, never a second start, when %s', async (_name, answer) => {
+        const { page, api, sessionStart, shown, fixture } = await open(FREE);
+        expect(shown('item-start-session')).not.toBeNull();
+        sessionStart.startSession.mockResolvedValue('booked');
+        if (answer instanceof Error) api.checkBookingAvailability.mockRejectedValue(answer);
+        else api.checkBookingAvailability.mockResolvedValue(answer);
+        await page.startSession();
+        fixture.detectChanges();
+        // A scanned asset is asked for by its own id.
+        expect(api.checkBookingAvailability).toHaveBeenCalledExactlyOnceWith(5);
+        expect(shown('item-start-session')).toBeNull();
+        expect(shown('item-unlock')).not.toBeNull();
+        expect(shown('item-end-session')).not.toBeNull();
+      });
+
+      it('keeps the sheet as it was when nothing was booked', async () => {
+        const { page, api, sessionStart, shown, fixture } = await open(FREE);
+        sessionStart.startSession.mockResolvedValue('none');
+        await page.startSession();
+        fixture.detectChanges();
+        expect(api.checkBookingAvailability).not.toHaveBeenCalled();
+        expect(shown('item-start-session')).not.toBeNull();
+      });
+    });
+
     it.each([
       ['an answer without success', { success: false }],
       ['an inactive plan', { success: true, response: { result: { plan_status: 'Expired' } } }],

@@ -10,6 +10,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { EventsService, SubscriptionBag } from '../../core/events/events.service';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import type {
   AvailabilityRecord,
   DeviceRecord,
@@ -74,6 +75,15 @@ export class ItemPage implements OnInit, AfterViewInit {
   private readonly lockUnlock = inject(LockUnlockServiceProvider);
   private readonly countdown = inject(SessionCountdownStore);
   private readonly bag = new SubscriptionBag();
+  // Each of these sends requests that book, block or end; a second tap while one runs does nothing.
+  private readonly renting = new OneAtATime();
+  private readonly starting = new OneAtATime();
+  private readonly unlocking = new OneAtATime();
+  private readonly ending = new OneAtATime();
+  /** What the backend reports for this asset after a start that booked it but left the lock shut. */
+  private readonly heldAvailability = signal<AvailabilityRecord | null>(null);
+  // Set once a start opened the lock: the sheet is on its way out and starts nothing more.
+  private sessionStarted = false;
   private tick: ReturnType<typeof setTimeout> | undefined;
 
   readonly checkUserInfo = signal(false);
@@ -89,7 +99,7 @@ export class ItemPage implements OnInit, AfterViewInit {
   lockScreenMsg: Texts = {};
   private textsLoaded: Promise<void> = Promise.resolve();
 
-  readonly colorDetails = computed(() => this.data() ?? {});
+  readonly colorDetails = computed(() => this.heldAvailability() ?? this.data() ?? {});
   readonly endSessionIsPresent = computed(() => isSet(this.end_session()));
   readonly deviceType = computed(() => this.device()?.type);
   readonly checkIsAssigned = computed(() => isSet(this.colorDetails().isAssigned));
@@ -182,12 +192,15 @@ export class ItemPage implements OnInit, AfterViewInit {
 
   // Rent and Start Session
 
-  huren(flag: CheckFlag = 'checkingRent'): Promise<void> {
-    return this.beforeRental(flag, () => this.checkHasSubscription());
+  async huren(flag: CheckFlag = 'checkingRent'): Promise<void> {
+    await this.renting.run(() => this.beforeRental(flag, () => this.checkHasSubscription()));
   }
 
-  startSession(): Promise<void> {
-    return this.beforeRental('checkingStartSession', async () => this.checkSubscriptionAndStartSesssion());
+  async startSession(): Promise<void> {
+    if (this.sessionStarted) return;
+    await this.starting.run(() =>
+      this.beforeRental('checkingStartSession', () => this.checkSubscriptionAndStartSesssion()),
+    );
   }
 
   /** Routes Rent to the unlock page of the device family; other types keep the sheet open. */
@@ -212,8 +225,9 @@ export class ItemPage implements OnInit, AfterViewInit {
       return;
     }
     const offline = stored?.subscription_detail?.payment === 'Offline';
+    // Alerts that end a run are not waited for: the run is over once they show.
     if (!offline && !this.cardAvailability()) {
-      await this.cardNotAvailableAlert();
+      void this.cardNotAvailableAlert();
       return;
     }
     if (!(await this.checkSubscription(flag))) {
@@ -238,8 +252,29 @@ export class ItemPage implements OnInit, AfterViewInit {
     }
   }
 
-  checkSubscriptionAndStartSesssion(): void {
-    void this.sessionStart.startSession(this.asset(), this.start_session()?.id, this.device());
+  async checkSubscriptionAndStartSesssion(): Promise<void> {
+    const outcome = await this.sessionStart.startSession(this.asset(), this.start_session()?.id, this.device());
+    if (outcome === 'started') this.sessionStarted = true;
+    if (outcome === 'booked') await this.showHeldBooking();
+  }
+
+  /**
+   * The lock stayed shut but the booking and its block are held: the sheet offers what a rider
+   * with this asset booked gets (Unlock, End rent), never a second start.
+   */
+  private async showHeldBooking(): Promise<void> {
+    const asset = this.asset() ?? {};
+    let reported: AvailabilityRecord | undefined;
+    try {
+      // A scanned asset carries no bookable id; the backend also knows it by its own id.
+      const id = (asset.bookable_id ?? asset.id) as number | string;
+      const answer = await this.api.checkBookingAvailability<AvailabilityRecord>(id);
+      if (isSuccessTruthy(answer)) reported = answer.response?.result;
+    } catch {
+      reported = undefined;
+    }
+    const booked = reported && isSet(reported.isAssigned);
+    this.heldAvailability.set(booked ? reported! : { ...this.colorDetails(), isAssigned: 1 });
   }
 
   async cardNotAvailableAlert(): Promise<void> {
@@ -254,6 +289,10 @@ export class ItemPage implements OnInit, AfterViewInit {
   // Unlock
 
   async unlock(): Promise<void> {
+    await this.unlocking.run(() => this.unlockBooked());
+  }
+
+  private async unlockBooked(): Promise<void> {
     if (!(await this.areYouSureAlert())) return;
     const loading = await this.dialog.loading();
     if (!(await this.checkBookingAvailability())) {
@@ -289,7 +328,7 @@ export class ItemPage implements OnInit, AfterViewInit {
     }
     this.countdown.write('unlock_vehicle');
     this.checkInterval();
-    await this.dialog.alert({
+    void this.dialog.alert({
       message: this.lockScreenMsg['ALERTSUCCESS'],
       buttons: [this.lockScreenMsg['CLOSE'] ?? 'OK'],
     });
@@ -322,6 +361,10 @@ export class ItemPage implements OnInit, AfterViewInit {
   // End rent
 
   async endSession(): Promise<void> {
+    await this.ending.run(() => this.endBookedSession());
+  }
+
+  private async endBookedSession(): Promise<void> {
     if (this.hasTimerRunning()) {
       await this.textsLoaded;
       this.global.showToast(this.lockScreenMsg['PleaseWait'] ?? 'PleaseWait');
@@ -347,7 +390,7 @@ export class ItemPage implements OnInit, AfterViewInit {
     }
     if (isLooselyOne(record.parameters?.lockingstatus?.value)) {
       await loading.dismiss();
-      await this.showEndSessionAlert();
+      void this.showEndSessionAlert();
       return;
     }
     await this.startEndSession(loading);

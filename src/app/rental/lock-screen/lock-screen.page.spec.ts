@@ -98,4 +98,15 @@ describe('LockScreenPage', () => {
     await tap();
     expect(api.unLock).toHaveBeenCalledExactlyOnceWith({ sId: '', userCard: '710' });
   });
+
+  it('a second tap while the lock is being opened sends nothing more', async () => {
+    const { api, tap } = await open(vi.fn().mockResolvedValue(ACTIVE));
+    let answer!: (value: unknown) => void;
+    api.unLock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await tap();
+    await tap();
+    answer({ status: 100 });
+    await settle();
+    expect(api.unLock).toHaveBeenCalledOnce();
+  });
 });

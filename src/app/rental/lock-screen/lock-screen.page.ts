@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { isSuccessTruthy } from '../../core/api/answer-tests';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import type { DeviceRecord, ItemPageAsset } from '../../core/models';
 import { DIALOG } from '../../core/platform/dialog.port';
 import { LockUnlockServiceProvider } from '../services/lock-unlock-service.provider';
@@ -35,6 +36,7 @@ export class LockScreenPage implements OnInit {
   private readonly translate = inject(TranslateService);
 
   readonly showUnloakButton = signal(false);
+  private readonly opening = new OneAtATime();
   readonly visible = true;
   private readonly errorMsg: Promise<Texts> = firstValueFrom(this.translate.get('LOCKSCREEN.ERROR'))
     .then((t: unknown) => (t && typeof t === 'object' ? (t as Texts) : {}))
@@ -67,6 +69,10 @@ export class LockScreenPage implements OnInit {
   }
 
   async huren(): Promise<void> {
+    await this.opening.run(() => this.openLock());
+  }
+
+  private async openLock(): Promise<void> {
     const loading = await this.dialog.loading();
     const opened = await this.locks.unlockVehicle(this.data);
     await loading.dismiss();
@@ -75,7 +81,8 @@ export class LockScreenPage implements OnInit {
       this.global.showToast(texts['UnlockFailed'] ?? 'UnlockFailed');
       return;
     }
-    await this.dialog.alert({
+    // The run is over once the alert shows.
+    void this.dialog.alert({
       message: texts['ALERTSUCCESS'] ?? 'ALERTSUCCESS',
       buttons: [{ text: texts['CLOSE'] ?? 'CLOSE', role: 'cancel' }],
     });

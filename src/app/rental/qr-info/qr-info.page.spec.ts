@@ -43,6 +43,7 @@ async function open(setup: Setup = {}) {
     startBooking: vi.fn().mockResolvedValue({ success: true, response: { result: { order_id: 501 } } }),
     assetRelationToBooking: vi.fn().mockResolvedValue({ success: true, response: { bookingItemId: 77 } }),
     huren: vi.fn().mockResolvedValue({ status: 100 }),
+    bookingCarClose: vi.fn().mockResolvedValue({ success: true }),
     ...setup.api,
   };
   const nav = { pop: vi.fn().mockResolvedValue(undefined) };
@@ -85,6 +86,7 @@ describe('QrInfoPage', () => {
     expect(api.assetRelationToBooking).toHaveBeenCalledExactlyOnceWith(501, '');
     expect(api.huren).toHaveBeenCalledExactlyOnceWith({ sid: 'S-1', kid: 'K-9', minbat_soc: 10, uid: '501-77-42' });
     expect(nav.pop).toHaveBeenCalledOnce();
+    expect(api.bookingCarClose).not.toHaveBeenCalled();
     expect(dialog.openLoadings).toBe(0);
     const record = JSON.parse(localStorage.getItem(SESSION_COUNTDOWN_KEY) ?? 'null');
     expect(record).toMatchObject({ type: 'qr_info', interval: 60 });
@@ -170,38 +172,43 @@ describe('QrInfoPage', () => {
   it.each([
     ['refused', { huren: vi.fn().mockResolvedValue({ status: '100' }) }, DEVICE],
     ['failed', { huren: vi.fn().mockRejectedValue(new Error('x')) }, DEVICE],
-  ])('a %s release shows the alert, cancels the block and keeps the page', async (_, apiOverrides, device) => {
-    const { api, dialog, nav, tap } = await open({ subscription: DEPOSIT, api: apiOverrides, device });
-    await tap();
-    expect(dialog.alerts).toHaveLength(1);
-    expect(dialog.alerts[0]).toMatchObject({
-      message: ERROR.SomethingWentWrong,
-      backdropDismiss: false,
-      buttons: [{ text: 'OK' }],
-    });
-    expect(api.cancelPaymentIntent).toHaveBeenCalledExactlyOnceWith('pi_1');
-    expect(nav.pop).not.toHaveBeenCalled();
-    expect(localStorage.getItem(SESSION_COUNTDOWN_KEY)).toBeNull();
-    expect(dialog.openLoadings).toBe(0);
-  });
+  ])(
+    'a %s release shows the alert, cancels the block, ends the booking and keeps the page',
+    async (_, apiOverrides, device) => {
+      const { api, dialog, nav, tap } = await open({ subscription: DEPOSIT, api: apiOverrides, device });
+      await tap();
+      expect(dialog.alerts).toHaveLength(1);
+      expect(dialog.alerts[0]).toMatchObject({
+        message: ERROR.SomethingWentWrong,
+        backdropDismiss: false,
+        buttons: [{ text: 'OK' }],
+      });
+      expect(api.cancelPaymentIntent).toHaveBeenCalledExactlyOnceWith('pi_1');
+      expect(api.bookingCarClose).toHaveBeenCalledExactlyOnceWith(501);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(localStorage.getItem(SESSION_COUNTDOWN_KEY)).toBeNull();
+      expect(dialog.openLoadings).toBe(0);
+    },
+  );
 
-  it('a refused release without a deposit sends no cancel', async () => {
+  it('a refused release without a deposit sends no cancel but still ends the booking', async () => {
     const { api, dialog, tap } = await open({ api: { huren: vi.fn().mockResolvedValue({ status: 0 }) } });
     await tap();
     expect(dialog.alerts).toHaveLength(1);
     expect(api.cancelPaymentIntent).not.toHaveBeenCalled();
+    expect(api.bookingCarClose).toHaveBeenCalledExactlyOnceWith(501);
   });
 
   it.each([
     ['no sid', { properties: { stationid: { value: 'K-9' } } }],
     ['no station id', { properties: { sid: { value: 'S-1' } } }],
     ['no properties', {}],
-  ])('a device with %s sends no release and alerts', async (_, device) => {
+  ])('a device with %s blocks, books and releases nothing, and alerts', async (_, device) => {
     const { api, dialog, tap } = await open({ subscription: DEPOSIT, device: device as DeviceRecord });
     await tap();
-    expect(api.huren).not.toHaveBeenCalled();
+    for (const call of Object.values(api)) expect(call).not.toHaveBeenCalled();
     expect(dialog.alerts).toHaveLength(1);
-    expect(api.cancelPaymentIntent).toHaveBeenCalledExactlyOnceWith('pi_1');
+    expect(dialog.openLoadings).toBe(0);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { isStatus100, isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import type { DeviceRecord, RentalBooking, UserRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -45,6 +46,8 @@ export class QrInfoPage implements OnInit {
   private readonly translate = inject(TranslateService);
 
   readonly visible = true;
+  // One release at a time: each run blocks a deposit and books.
+  private readonly releasing = new OneAtATime();
   user: string | null = null;
   private readonly errorMsg: Promise<Texts> = firstValueFrom(this.translate.get('DOCKING.ERROR'))
     .then((t: unknown) => (t && typeof t === 'object' ? (t as Texts) : {}))
@@ -66,13 +69,18 @@ export class QrInfoPage implements OnInit {
   }
 
   async startBooking(): Promise<void> {
+    await this.releasing.run(() => this.releaseBike());
+  }
+
+  private async releaseBike(): Promise<void> {
     const loading = await this.dialog.loading();
     await this.userRead;
     const userId = this.storedUser()?.id;
-    // The release names the rider; without one nothing is blocked, booked or sent.
-    if (userId == null || userId === '') {
+    // The release names the rider and the station; without them nothing is blocked, booked or sent.
+    if (userId == null || userId === '' || !this.stationKnown()) {
       await loading.dismiss();
-      await this.showAlert();
+      // The run is over once the alert shows; OK only closes it.
+      void this.showAlert();
       return;
     }
     const paymentId = await this.sessions.startBooking();
@@ -96,7 +104,21 @@ export class QrInfoPage implements OnInit {
       return;
     }
     this.cancelPayment(paymentId);
-    await this.showAlert();
+    // No bike came out, so the booking must not stay active (it would also hold the plan).
+    void this.closeBooking(booking.order_id);
+    void this.showAlert();
+  }
+
+  private stationKnown(): boolean {
+    return deviceValue(this.data, 'sid') != null && deviceValue(this.data, 'stationid') != null;
+  }
+
+  private async closeBooking(orderId: unknown): Promise<void> {
+    try {
+      await this.api.bookingCarClose(orderId as number | string);
+    } catch {
+      // Nothing more to undo from here; the alert already says it went wrong.
+    }
   }
 
   /** The payment id, or false when the intent is refused or the request fails. */

@@ -214,4 +214,15 @@ describe('SessionStartServiceProvider', () => {
     expect(await service.getSid(42)).toBe(sid);
     expect(fakes.dialog.toastTexts()).toEqual(toasts);
   });
+
+  it.each([
+    ['the lock opens', (_api: Api) => undefined, 'started'],
+    ['the lock stays shut after the booking', (api: Api) => api['unLock'].mockResolvedValue({ status: 0 }), 'booked'],
+    ['the booking is refused', (api: Api) => api['startBooking'].mockResolvedValue({ success: false }), 'none'],
+    ['the deposit is refused', (api: Api) => api['createManualPaymentIntent'].mockResolvedValue({}), 'none'],
+  ])('tells its caller what is held when %s', async (_name, arrange, outcome) => {
+    const { api, service } = await setUp({ deposit: 10 });
+    arrange(api);
+    expect(await service.startSession(ASSET, 5, DEVICE)).toBe(outcome);
+  });
 });

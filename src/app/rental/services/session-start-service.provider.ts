@@ -14,6 +14,12 @@ import { SessionCountdownStore } from './session-countdown.store';
 type SessionAsset = ItemPageAsset & { sid?: string; locationId?: unknown };
 type Texts = Record<string, string>;
 
+/**
+ * How a session start ended: `started` (lock open, sheet told to close), `booked` (the lock stayed
+ * shut, so the booking and its block are still held for the rider), `none` (nothing is held).
+ */
+export type SessionStartOutcome = 'started' | 'booked' | 'none';
+
 /** 0, "0", "0.00" and "" all mean the plan holds no deposit. */
 export function hasDeposit(deposit: unknown): boolean {
   if (deposit == null || deposit === '') return false;
@@ -43,26 +49,26 @@ export class SessionStartServiceProvider {
     asset: ItemPageAsset,
     startAreaId: unknown,
     device: DeviceRecord | null | undefined,
-  ): Promise<void> {
+  ): Promise<SessionStartOutcome> {
     const loading = await this.dialog.loading();
     const sid = deviceSid(device);
     if (sid === '') {
       await loading.dismiss();
-      return;
+      return 'none';
     }
     const copy: SessionAsset = { ...asset, sid, locationId: startAreaId };
     const deposit = await this.startBooking();
     if (deposit === false) {
       await this.toast('blockDepositeError');
       await loading.dismiss();
-      return;
+      return 'none';
     }
     const booking = await (deposit ? this.startBookingWithBlock(copy, deposit) : this.startBookingWithOutBlock(copy));
     if (!booking) {
       await loading.dismiss();
-      return;
+      return 'none';
     }
-    await this.unlock(copy, booking, loading);
+    return (await this.unlock(copy, booking, loading)) ? 'started' : 'booked';
   }
 
   /** The asset's sid, or undefined after a toast. */
@@ -107,7 +113,8 @@ export class SessionStartServiceProvider {
     return this.book(asset, null);
   }
 
-  async unlock(asset: SessionAsset, booking: RentalBooking, loading: LoadingHandle): Promise<void> {
+  /** True when the lock opened. */
+  async unlock(asset: SessionAsset, booking: RentalBooking, loading: LoadingHandle): Promise<boolean> {
     let opened = false;
     try {
       opened = isStatus100(await this.api.unLock({ sId: asset.sid ?? '', userCard: '710' }));
@@ -117,13 +124,14 @@ export class SessionStartServiceProvider {
     if (!opened) {
       await loading.dismiss();
       await this.toast('UnlockFailed');
-      return;
+      return false;
     }
     await this.updateBookingAsset(asset, booking);
     await loading.dismiss();
     // Written before the sheet closes so the next sheet opened within the hold-off shows it.
     this.countdown.write('start_session');
     this.events.publish('close:popup', '');
+    return true;
   }
 
   async updateBookingAsset(asset: SessionAsset, booking: RentalBooking): Promise<boolean> {

@@ -115,4 +115,26 @@ describe('VirtualKeyPage', () => {
       expect(nav.pop).not.toHaveBeenCalled();
     });
   });
+
+  it('a tap while the progress modal is open sends no second command', async () => {
+    const { api, nav, click } = await open();
+    let closeModal!: () => void;
+    nav.openModal.mockReturnValueOnce(new Promise<void>((resolve) => (closeModal = resolve)));
+    click('virtual-key-lock');
+    click('virtual-key-unlock');
+    expect(nav.openModal).toHaveBeenCalledOnce();
+    expect(api.mibCommand).toHaveBeenCalledExactlyOnceWith('VIN-7', 'lock');
+    closeModal();
+    await settle();
+    click('virtual-key-unlock');
+    expect(api.mibCommand).toHaveBeenLastCalledWith('VIN-7', 'unlock');
+  });
+
+  it('a double tap on close pops one page', async () => {
+    const { nav, click } = await open();
+    click('virtual-key-close');
+    click('virtual-key-close');
+    await settle();
+    expect(nav.pop).toHaveBeenCalledOnce();
+  });
 });

@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { isSuccessTrue } from '../../core/api/answer-tests';
 import { CommonServiceProvider, type VehicleCommand } from '../../core/api/common-service.provider';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import type { MapEntry } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
@@ -41,6 +42,10 @@ export class VirtualKeyPage {
   private readonly textsLoaded: Promise<Texts>;
 
   assetDetails: AssetDetails | undefined;
+  // One command and its progress modal at a time; one way out at a time.
+  private readonly commanding = new OneAtATime();
+  private readonly leaving = new OneAtATime();
+  private readonly closing = new OneAtATime();
 
   constructor() {
     addIcons({ close, lockClosed, lockOpen });
@@ -66,23 +71,30 @@ export class VirtualKeyPage {
     return value === undefined || value === null || value === '' ? undefined : value;
   }
 
-  action(command: VehicleCommand): void {
-    void this.nav.openModal('page-progress-bar', undefined, {
-      backdropDismiss: false,
-      showBackdrop: true,
-      cssClass: 'progress-bar-modal',
+  async action(command: VehicleCommand): Promise<void> {
+    await this.commanding.run(async () => {
+      const closed = this.nav.openModal('page-progress-bar', undefined, {
+        backdropDismiss: false,
+        showBackdrop: true,
+        cssClass: 'progress-bar-modal',
+      });
+      const id = this.vehicleId();
+      // The modal runs its course whatever the car answers.
+      if (id !== undefined) void this.api.mibCommand(id as string, command).catch(() => undefined);
+      await closed;
     });
-    const id = this.vehicleId();
-    // The modal runs its course whatever the car answers.
-    if (id !== undefined) void this.api.mibCommand(id as string, command).catch(() => undefined);
   }
 
   /** The page is pushed, not presented: dismissing a modal would leave it open, so it pops. Nobody reads a result. */
-  closeModal(): Promise<void> {
-    return this.nav.pop();
+  async closeModal(): Promise<void> {
+    await this.leaving.run(() => this.nav.pop());
   }
 
   async bookingCarClose(): Promise<void> {
+    await this.closing.run(() => this.closeCarBooking());
+  }
+
+  private async closeCarBooking(): Promise<void> {
     const texts = await this.textsLoaded;
     const loading = await this.dialog.loading();
     try {

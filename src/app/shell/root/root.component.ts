@@ -22,6 +22,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import type { UnreadNotificationEvent } from '../../core/events/app-events';
 import { EventsService } from '../../core/events/events.service';
 import type { DesignRecord, NotificationRecord, PushMessage, SubscriptionDetails, UserRecord } from '../../core/models';
+import { HardwareBack } from '../../core/navigation/hardware-back';
 import { NavService, NavStack } from '../../core/navigation/nav.service';
 import { APP_INFO } from '../../core/platform/app-info.port';
 import { DEVICE } from '../../core/platform/device.port';
@@ -184,6 +185,7 @@ export class RootComponent implements AfterViewInit {
   private readonly firstMap = inject(FirstMapGate);
   private readonly mapData = inject(MapDataPreload);
   private readonly rootNav = viewChild.required(IonNav);
+  private readonly hardwareBack = inject(HardwareBack);
 
   readonly user = signal<MenuUser | null>(null);
   readonly errorMsg = signal<Record<string, string>>({});
@@ -289,6 +291,7 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attach(this.rootNav() as unknown as NavStack);
+    this.hardwareBack.start();
   }
 
   async initializeApp(): Promise<void> {
