@@ -1,4 +1,13 @@
-import { lazyModule } from './lazy-port';
+import { registerPlugin } from '@capacitor/core';
+import { ThenableLoadError, lazyModule } from './lazy-port';
+
+interface ProbePlugin {
+  ping(): Promise<{ value: string }>;
+}
+
+// A plugin object as Capacitor makes it: a proxy that answers every property, `then` included.
+const Probe = registerPlugin<ProbePlugin>('LazyProbe', { web: { ping: async () => ({ value: 'pong' }) } });
+const probeModule = async () => ({ Probe });
 
 describe('lazyModule', () => {
   it('loads nothing until asked, then once for every caller', async () => {
@@ -17,5 +26,25 @@ describe('lazyModule', () => {
     await expect(plugin()).rejects.toThrow('chunk not fetched');
     expect(await plugin()).toBe('module');
     expect(await plugin()).toBe('module');
+  });
+
+  it('hands a plugin back inside a record, whose calls reach the plugin', async () => {
+    const plugin = lazyModule(probeModule, (m) => ({ probe: m.Probe }));
+    const { probe } = await plugin();
+    expect(probe).toBe(Probe);
+    expect(await probe.ping()).toEqual({ value: 'pong' });
+  });
+
+  it('fails at once, instead of hanging, when the pick hands back the plugin itself', async () => {
+    const plugin = lazyModule(probeModule, (m) => m.Probe);
+    await expect(plugin()).rejects.toBeInstanceOf(ThenableLoadError);
+  });
+
+  it('refuses any thenable a pick hands back', async () => {
+    const plugin = lazyModule(
+      async () => 1,
+      () => ({ then: () => undefined }),
+    );
+    await expect(plugin()).rejects.toBeInstanceOf(ThenableLoadError);
   });
 });
