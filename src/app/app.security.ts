@@ -8,4 +8,5 @@ export const APP_CONTENT_SECURITY_POLICY = contentSecurityPolicy({
   // The reference picture setting names its own asset server.
   pictureBases: [...BUILD_SETTINGS.pictureBases, BUILD_SETTINGS.faxilReferencePicture],
   otherRequests: [BUILD_SETTINGS.vehicleApiBaseUrl, ...Object.values(TRANSLATION_DOCUMENT_ADDRESSES)],
+  withMap: !!BUILD_SETTINGS.googleMapsApiKey,
 });
