@@ -1,5 +1,6 @@
 import { BUILD_SETTINGS } from '../environments/build-settings';
-import { TRANSLATION_DOCUMENT_ADDRESSES } from './core/api/common-service.provider';
+// Only plain data modules: the build makes the policy from this file without loading the app.
+import { TRANSLATION_DOCUMENT_ADDRESSES } from './core/api/translation-documents';
 import { contentSecurityPolicy } from './core/config/content-security-policy';
 
 /** The policy of this build, made from the addresses its settings give. */

@@ -92,6 +92,18 @@ describe('contentSecurityPolicy', () => {
     const first = doc.head.firstElementChild as HTMLMetaElement;
     expect([first.httpEquiv, first.content]).toEqual(['Content-Security-Policy', "default-src 'self'"]);
   });
+
+  it('leaves a policy the built page already holds alone, adding no second one', () => {
+    const doc = document.implementation.createHTMLDocument('app');
+    const built = doc.createElement('meta');
+    built.setAttribute('http-equiv', 'content-security-policy');
+    built.content = "default-src 'self' capacitor://localhost";
+    doc.head.append(built);
+    enforceContentSecurityPolicy(doc, "default-src 'self'");
+    expect([...doc.head.querySelectorAll('meta')].map((m) => m.content)).toEqual([
+      "default-src 'self' capacitor://localhost",
+    ]);
+  });
 });
 
 describe('the vendor sources', () => {

@@ -141,10 +141,12 @@ export function contentSecurityPolicy(addresses: PolicyAddresses): string {
 }
 
 /**
- * Puts the policy in force for everything the page loads from now on. It is made from the build
- * settings at start, before the app runs, since a release build sets its own server addresses.
+ * Puts the policy in force for everything the page loads from now on, unless the built page
+ * already holds it (written there at build time, ahead of every script). Otherwise it is made
+ * from the build settings at start, before the app runs.
  */
 export function enforceContentSecurityPolicy(doc: Document, policy: string): void {
+  if (doc.head.querySelector('meta[http-equiv="Content-Security-Policy" i]')) return;
   const meta = doc.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = policy;
