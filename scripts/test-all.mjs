@@ -77,11 +77,20 @@ function readJson(path) {
     record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
 }
 
-// End-to-end: the production e2e build, then Playwright in Debian's chromium.
+// End-to-end: the production e2e build and the local build (its own folder), then both
+// Playwright projects in Debian's chromium.
 {
   const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']);
-  if (build.code !== 0) {
-    record('e2e', 0, 1, 'build failed');
+  const localBuild = run('local build', 'npx', [
+    'ng',
+    'build',
+    '--configuration',
+    'local',
+    '--output-path',
+    'dist/local',
+  ]);
+  if (build.code !== 0 || localBuild.code !== 0) {
+    record('e2e', 0, 1, `${build.code !== 0 ? 'e2e' : 'local'} build failed`);
   } else {
     rmSync('reports/e2e.json', { force: true });
     const { code } = run('e2e', 'npx', ['playwright', 'test']);
@@ -92,6 +101,17 @@ function readJson(path) {
       record('e2e', stats.expected + stats.flaky, failed);
     }
   }
+}
+
+// A release build holds the provider's card field only, never the local builds' test card field.
+{
+  const out = 'dist/release-check';
+  const build = run('release build', 'npx', ['ng', 'build', '--output-path', out]);
+  const browser = `${out}/browser`;
+  const holding = build.code !== 0 ? [] : readdirSync(browser).filter((name) => name.endsWith('.js'));
+  const leaks = holding.filter((name) => /Test card field|pm_local_/.test(readFileSync(`${browser}/${name}`, 'utf8')));
+  const sound = build.code === 0 && holding.length > 0 && leaks.length === 0;
+  record('release bundle', sound ? 1 : 0, sound ? 0 : 1, leaks.length ? `test card field in ${leaks.join(', ')}` : '');
 }
 
 // The quick bench: one run at small sizes, only to prove it still works; its figures are not

@@ -5,6 +5,7 @@ import { isAllowedOrigin } from './cors.ts';
 import { hostNameOf, isLoopbackHost } from './loopback.ts';
 import { assetOfLock, generatedStations, MAX_GENERATED_STATIONS } from './map-seed.ts';
 import { parseScenario } from './scenarios.ts';
+import { isTimeZone } from './tenant-time.ts';
 
 // Ten years either way is more than any test needs and keeps `exp` sane.
 const MAX_LIFETIME_SECONDS = 10 * 365 * 24 * 60 * 60;
@@ -112,6 +113,16 @@ export function adminRouter(ctx: BackendContext): Router {
     if (!ctx.store.tenant(identifier)) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
     const seconds = body['seconds'] === undefined ? undefined : lifetime(body['seconds'], 'seconds');
     res.json({ token: ctx.tokens.issue(identifier, seconds) });
+  });
+
+  // A test moves a tenant to the zone its browser runs in, until the next reset.
+  r.post('/time-zone', (req, res) => {
+    const body = input(req);
+    const tenant = ctx.store.tenant(String(body['identifier']));
+    if (!tenant) throw new BadInput(`unknown tenant identifier "${String(body['identifier'])}"`, 404);
+    if (!isTimeZone(body['timeZone'])) throw new BadInput('timeZone must be an IANA time zone');
+    tenant.timeZone = body['timeZone'];
+    res.json({ ok: true, timeZone: tenant.timeZone });
   });
 
   // The rider opens or closes a lock by hand; the asset record reports it.

@@ -11,6 +11,8 @@ export interface CardOnFile {
   payment_token: string;
   payment_method: string;
   cardNumber: string;
+  /** "visa", "mastercard", ...; seeded cards leave it out. */
+  brand?: string;
 }
 
 export interface Subscription {

@@ -16,20 +16,30 @@ export interface MultipartForm {
 
 const LIMIT_BYTES = 20 * 1024 * 1024;
 
+/** What `readMultipart` gives for a body above the size limit; the route answers 413. */
+export const TOO_LARGE = Symbol('too large');
+
+/** The answer to a body above the size limit, as the JSON body reader gives it. */
+export function answerTooLarge(res: Response): void {
+  res.status(413).json({ status: 0, message: 'Body too large' });
+}
+
 /**
  * Reads a multipart/form-data body, which the body reader leaves unread. Null when the request
- * is not multipart, is too large or cannot be parsed.
+ * is not multipart or cannot be parsed; `TOO_LARGE` above the limit.
  */
-export async function readMultipart(req: Request, res: Response): Promise<MultipartForm | null> {
+export async function readMultipart(req: Request, res: Response): Promise<MultipartForm | typeof TOO_LARGE | null> {
   const type = req.headers['content-type'] ?? '';
   if (!type.toLowerCase().startsWith('multipart/form-data')) return null;
   const chunks: Buffer[] = [];
   let size = 0;
+  // Past the limit the rest is still read, and dropped: an answer written while the client is
+  // still sending leaves the connection in a state the next requests on it fail in.
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > LIMIT_BYTES) return null;
-    chunks.push(chunk);
+    if (size <= LIMIT_BYTES) chunks.push(chunk);
   }
+  if (size > LIMIT_BYTES) return TOO_LARGE;
   let data: FormData;
   try {
     data = await new Response(Buffer.concat(chunks), { headers: { 'content-type': type } }).formData();

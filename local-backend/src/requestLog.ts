@@ -5,7 +5,11 @@ export interface LoggedRequest {
   /** Path as the app sent it, without the query. */
   path: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as sent; only its first `BODY_CAP` characters when `bodyCut` is set. */
   bodyText: string | null;
+  /** The body's whole length in characters when `bodyText` holds only its start; else null. */
+  bodyCut: number | null;
+  /** The parsed body; left out (undefined) of an entry whose text was cut. */
   body: unknown;
   at: number;
   /** The client closed the connection before the answer was written, as a client time-out does. */
@@ -19,13 +23,28 @@ export function appPath(req: Request): string {
 
 // Enough for any test run; stops a long dev session from growing without bound.
 const MAX_ENTRIES = 10_000;
+/** Characters of one body kept; a test reads more only of bodies no app request comes near. */
+export const BODY_CAP = 256 * 1024;
+/** Characters of body text over the whole log, so that reading the log back stays one answer. */
+export const TOTAL_BODY_CAP = 64 * 1024 * 1024;
+
+const textSize = (entry: LoggedRequest) => entry.bodyText?.length ?? 0;
 
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private bodyChars = 0;
 
   add(entry: LoggedRequest): void {
+    if (entry.bodyText !== null && entry.bodyText.length > BODY_CAP) {
+      entry.bodyCut = entry.bodyText.length;
+      entry.bodyText = entry.bodyText.slice(0, BODY_CAP);
+      entry.body = undefined;
+    }
     this.entries.push(entry);
-    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    this.bodyChars += textSize(entry);
+    while (this.entries.length > MAX_ENTRIES || (this.bodyChars > TOTAL_BODY_CAP && this.entries.length > 1)) {
+      this.bodyChars -= textSize(this.entries.shift()!);
+    }
   }
 
   list(path?: string): LoggedRequest[] {
@@ -34,6 +53,7 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.bodyChars = 0;
   }
 
   /** Records every request that reaches it; must run after `readBody`. */
@@ -44,6 +64,7 @@ export class RequestLog {
         path: appPath(req),
         headers: { ...req.headers },
         bodyText: req.rawBody ?? null,
+        bodyCut: null,
         body: req.body,
         at: Date.now(),
         abandoned: false,

@@ -2,11 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkMapSeed, MAP_FIXTURE_FILES, type MapSeed } from './map-seed.ts';
 import { checkMemberSeed, MEMBER_FIXTURE_FILES, type MemberSeed } from './members.ts';
+import { isTimeZone } from './tenant-time.ts';
 
 type Json = Record<string, unknown>;
 
 export interface Tenant {
   identifier: string;
+  /** The IANA zone of the tenant's city: the app's date-time texts are wall-clock times there. */
+  timeZone: string;
   settings: Json;
   design: Json;
   company: Json;
@@ -43,6 +46,7 @@ function checkSeed(seed: Seed): void {
     }
     if (seen.has(tenant.identifier)) throw new Error(`${where}: duplicate ${tenant.identifier}`);
     seen.add(tenant.identifier);
+    if (!isTimeZone(tenant.timeZone)) throw new Error(`${where}: timeZone must be an IANA time zone`);
     for (const key of ['settings', 'design', 'company'] as const) {
       if (!isObject(tenant[key])) throw new Error(`${where}: ${key} must be an object`);
     }

@@ -321,6 +321,20 @@ describe('multipart uploads', () => {
     ]);
   });
 
+  it('answers an upload above the size limit with 413, and the connection goes on serving', async () => {
+    const { token } = await loginAs(b, JORV.demoEmail);
+    const big = new Uint8Array(21 * 1024 * 1024);
+    big.set(JPEG);
+    for (const path of ['v2/zuvclient/uploadImage', 'v2/zuvclient/supportNew']) {
+      const res = await fetch(b.url + path, { method: 'POST', body: picture(token, big) });
+      assert.equal(res.status, 413, path);
+      assert.deepEqual(await res.json(), { status: 0, message: 'Body too large' });
+      // Keep-alive reuses the one connection for the next requests.
+      for (let i = 0; i < 3; i++)
+        assert.equal((await send('v2/zuvclient/uploadImage', picture(token, JPEG))).status, 100);
+    }
+  });
+
   it('uploadImage refuses with a status other than 100', async () => {
     const token = await connectToken(b, JORV.tenant);
     const cases: [string, FormData][] = [

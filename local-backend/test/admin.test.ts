@@ -43,6 +43,22 @@ describe('admin API input checks', () => {
     ['a fractional station count', 'POST', 'map/stations', { identifier: 'plimo.2655', count: 2.5 }, 400, /count/],
     ['a negative station count', 'POST', 'map/stations', { identifier: 'plimo.2655', count: -1 }, 400, /count/],
     ['too many stations', 'POST', 'map/stations', { identifier: 'plimo.2655', count: 50_001 }, 400, /count/],
+    [
+      'a time zone for an unknown tenant',
+      'POST',
+      'time-zone',
+      { identifier: 'nobody.1', timeZone: 'UTC' },
+      404,
+      /unknown/,
+    ],
+    [
+      'a time zone that is none',
+      'POST',
+      'time-zone',
+      { identifier: 'plimo.2655', timeZone: 'Mars/Olympus' },
+      400,
+      /IANA/,
+    ],
     ['an unknown admin route', 'POST', 'nothing', {}, 404, /no admin route/],
     ['a known route with the wrong method', 'GET', 'reset', undefined, 404, /no admin route/],
   ];

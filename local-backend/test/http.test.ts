@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useTestBackend, waitFor } from './helpers.ts';
+import { BODY_CAP, RequestLog, TOTAL_BODY_CAP, type LoggedRequest } from '../src/requestLog.ts';
 
 const b = useTestBackend();
 
@@ -101,6 +102,42 @@ describe('request log', () => {
     assert.equal(refused.bodyText, deep);
     assert.equal(refused.body, undefined);
     assert.equal(taken.body.name.length, 5000);
+  });
+
+  it('keeps a body up to the cap whole, and of a longer one its start with the cut marked', async () => {
+    const small = JSON.stringify({ name: 'x'.repeat(1000) });
+    const large = JSON.stringify({ name: 'y'.repeat(BODY_CAP * 2) });
+    for (const text of [small, large]) assert.equal((await b.post('v2/connect', text)).status, 200);
+    const [kept, cut] = await requests('/v2/connect');
+    assert.deepEqual([kept.bodyText, kept.bodyCut, kept.body.name.length], [small, null, 1000]);
+    assert.deepEqual([cut.bodyText, cut.bodyCut, cut.body], [large.slice(0, BODY_CAP), large.length, undefined]);
+  });
+
+  it('reads back a log of 120 bodies of almost 5 MB', async () => {
+    const body = JSON.stringify({ name: 'z'.repeat(5 * 1024 * 1024 - 20) });
+    for (let i = 0; i < 120; i++) assert.equal((await b.post('v2/connect', body)).status, 200);
+    const res = await b.admin('GET', 'requests');
+    assert.equal(res.status, 200);
+    assert.equal(((await res.json()) as unknown[]).length, 120);
+  });
+
+  it('drops the oldest entries once their bodies pass the total cap', () => {
+    const log = new RequestLog();
+    const entry = (n: number): LoggedRequest => ({
+      method: 'POST',
+      path: `/${n}`,
+      headers: {},
+      bodyText: 'b'.repeat(BODY_CAP),
+      bodyCut: null,
+      body: undefined,
+      at: n,
+      abandoned: false,
+    });
+    const count = Math.ceil(TOTAL_BODY_CAP / BODY_CAP) + 10;
+    for (let n = 0; n < count; n++) log.add(entry(n));
+    const kept = log.list();
+    assert.equal(kept.length, TOTAL_BODY_CAP / BODY_CAP);
+    assert.equal(kept.at(-1)!.path, `/${count - 1}`);
   });
 
   it('answers unknown app paths with a logged JSON 404', async () => {

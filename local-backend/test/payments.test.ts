@@ -39,6 +39,24 @@ describe('card on file', () => {
     assert.equal(details.response.result.card_number, '4242');
   });
 
+  it("files the local card field's brand and last digits", async () => {
+    const { token, user } = await loginAs(b, JORV.freshEmail);
+    const added = await call('v2/stripe/addToken', {
+      token,
+      clientId: user.id,
+      payment_token: 'pm_local_mastercard_4444_k2x9q1z8',
+      cardNumber: '',
+    });
+    assert.deepEqual(added.response.result, {
+      payment_token: 'pm_local_mastercard_4444_k2x9q1z8',
+      payment_method: 'pm_local_mastercard_4444_k2x9q1z8',
+      cardNumber: '4444',
+      brand: 'mastercard',
+    });
+    const details = await call('v2/zuvclient/getUser', { token, clientId: user.id }, bearer(user.token));
+    assert.equal(details.response.result.card_number, '4444');
+  });
+
   it('refuses a payment token that is not a payment method', async () => {
     const token = await connectToken(b, JORV.tenant);
     const added = await call('v2/stripe/addToken', {

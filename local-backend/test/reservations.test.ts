@@ -199,7 +199,8 @@ describe('bookable items, prices and availability', () => {
     assert.equal((await charge(START, END)).status, 0);
     const list = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
     const booked = list.response.result.data[0];
-    assert.equal(booked.start_date, START);
+    // Plimo's wall clock reads two hours ahead of UTC in May; the list answers UTC.
+    assert.deepEqual([booked.start_date, booked.end_date], ['2031-05-01 08:00:00', '2031-05-01 11:30:00']);
     assert.deepEqual(
       [booked.start_station, booked.time_used_number, booked.asset_name, booked.total_price],
       ['Oosterpark cargo bikes', 210, 'Tandem', '5.00'],
@@ -228,4 +229,180 @@ describe('bookable items, prices and availability', () => {
     });
     assert.equal(charge.status, 0);
   });
+});
+
+describe('booking input a tenant refuses', () => {
+  const TOMORROW = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  const YESTERDAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+
+  /** How many reservations the demo user has, over every page. */
+  async function rowCount(token: string): Promise<number> {
+    let count = 0;
+    for (let page = 1; ; page++) {
+      const { result } = (await call('v2/zuvbooking/getbyclient-lazyload', { token, page, client: 201 })).response;
+      count += result.data.length;
+      if (!result.hasMorePages || result.data.length === 0) return count;
+    }
+  }
+
+  async function charge(fields: Record<string, unknown>) {
+    const token = await connectToken(b, 'plimo.2655');
+    const before = await rowCount(token);
+    const answer = await call('v2/stripe/reservationCharge', {
+      token,
+      amount: 5,
+      currency: 'EUR',
+      customerKey: 'cus_test_201',
+      clientId: 201,
+      bookableitem_id: 53,
+      startdate: START,
+      enddate: END,
+      payment_method: 'pm_card_visa',
+      ...fields,
+    });
+    return { answer, stored: (await rowCount(token)) - before };
+  }
+
+  const refusedCharges: [string, Record<string, unknown>, string][] = [
+    ['an impossible date', { startdate: '2031-02-30 10:00:00', enddate: '2031-03-01 10:00:00' }, 'real dates'],
+    ['hour 24', { startdate: '2031-05-01 24:00:00' }, 'real dates'],
+    ['an end before the start', { startdate: END, enddate: START }, 'after the start'],
+    ['an end equal to the start', { enddate: START }, 'after the start'],
+    ['a period in the past', { startdate: `${YESTERDAY} 10:00:00`, enddate: `${TOMORROW} 10:00:00` }, 'past'],
+    ['an amount of 0', { amount: 0 }, 'amount'],
+    ['a negative amount', { amount: -5 }, 'amount'],
+    ['an amount of three decimals', { amount: 5.001 }, 'amount'],
+    ['an amount that is no number', { amount: 'NaN' }, 'amount'],
+    ['an amount of true', { amount: true }, 'amount'],
+    ['an absurd amount', { amount: 1e12 }, 'amount'],
+  ];
+  for (const [what, fields, message] of refusedCharges) {
+    it(`refuses a charge with ${what} and stores nothing`, async () => {
+      const { answer, stored } = await charge(fields);
+      assert.equal(answer.status, 0);
+      assert.match(answer.message, new RegExp(message));
+      assert.equal(stored, 0);
+    });
+  }
+
+  it('takes an amount given as text', async () => {
+    const { answer, stored } = await charge({ amount: '12.50' });
+    assert.equal(answer.status, 100);
+    assert.equal(stored, 1);
+  });
+
+  const refusedChecks: [string, Record<string, unknown>][] = [
+    ['an impossible date', { startdatetime: '2031-02-30 10:00:00' }],
+    ['an end before the start', { startdatetime: END, enddatetime: START }],
+    ['a period in the past', { startdatetime: `${YESTERDAY} 10:00:00`, enddatetime: `${TOMORROW} 10:00:00` }],
+    ['a quantity of 0', { quantity: 0 }],
+    ['a quantity of -1', { quantity: -1 }],
+    ['a quantity of 1.5', { quantity: 1.5 }],
+  ];
+  for (const [what, fields] of refusedChecks) {
+    it(`refuses an availability check with ${what}`, async () => {
+      const token = await connectToken(b, 'plimo.2655');
+      const check = await call('v2/zuvbooking/checkBookingByDates', {
+        token,
+        bookableitem_id: 53,
+        startdatetime: START,
+        enddatetime: END,
+        ...fields,
+      });
+      assert.equal(check.success, false);
+    });
+  }
+
+  it('checks a quantity against the stock', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const color = async (quantity: unknown) =>
+      (
+        await call('v2/zuvbooking/checkBookingByDates', {
+          token,
+          bookableitem_id: 8,
+          startdatetime: START,
+          enddatetime: END,
+          quantity,
+        })
+      ).response.result.color;
+    assert.deepEqual([await color(1), await color('1'), await color(2)], ['green', 'green', 'red']);
+  });
+
+  it('refuses to price a quantity below 1 or an impossible date', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const price = (fields: Record<string, unknown>) =>
+      call('v2/zuvbooking/getBookableItemPrice', {
+        token,
+        bookableitem_id: [['53', '1']],
+        startdate: START,
+        enddate: END,
+        client_id: 201,
+        ...fields,
+      });
+    assert.equal((await price({ bookableitem_id: [['53', '0']] })).success, false);
+    assert.equal((await price({ startdate: '2031-04-31 10:00:00' })).success, false);
+    assert.equal((await price({})).success, true);
+  });
+});
+
+describe('reservation times in the tenant zone', () => {
+  const table: [string, string, string, string][] = [
+    ['plimo in winter', 'plimo.2655', '2031-01-10 00:09:00', '2031-01-09 23:09:00'],
+    ['plimo in summer', 'plimo.2655', '2031-07-10 00:09:00', '2031-07-09 22:09:00'],
+    [
+      'plimo as the clocks go back, the first of the two 02:30',
+      'plimo.2655',
+      '2031-10-26 02:30:00',
+      '2031-10-26 00:30:00',
+    ],
+    ['plimo in the skipped hour, read an hour later', 'plimo.2655', '2031-03-30 02:30:00', '2031-03-30 01:30:00'],
+  ];
+  it('reads the texts in the zone a test moved the tenant to, until the reset', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const charge = () =>
+      call('v2/stripe/reservationCharge', {
+        token,
+        amount: 5,
+        currency: 'EUR',
+        customerKey: 'cus_test_201',
+        clientId: 201,
+        bookableitem_id: 53,
+        startdate: '2031-01-10 09:00:00',
+        enddate: '2031-01-10 10:00:00',
+        payment_method: 'pm_card_visa',
+      });
+    assert.equal(
+      (await b.admin('POST', 'time-zone', { identifier: 'plimo.2655', timeZone: 'America/New_York' })).status,
+      200,
+    );
+    const id = (await charge()).reservation_id;
+    const list = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
+    assert.equal(list.response.result.data.find((r: Loose) => r.id === id).start_date, '2031-01-10 14:00:00');
+    b.reset();
+    assert.equal((await charge()).status, 100);
+    const again = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
+    assert.ok(again.response.result.data.some((r: Loose) => r.start_date === '2031-01-10 08:00:00'));
+  });
+
+  for (const [what, tenant, sent, utc] of table) {
+    it(`stores and lists UTC: ${what}`, async () => {
+      const token = await connectToken(b, tenant);
+      const end = sent.replace(/ \d\d:/, ' 23:').replace(/:\d\d:/, ':59:');
+      const charged = await call('v2/stripe/reservationCharge', {
+        token,
+        amount: 5,
+        currency: 'EUR',
+        customerKey: 'cus_test_201',
+        clientId: 201,
+        bookableitem_id: 53,
+        startdate: sent,
+        enddate: end,
+        payment_method: 'pm_card_visa',
+      });
+      assert.equal(charged.status, 100);
+      const list = await call('v2/zuvbooking/getbyclient-lazyload', { token, page: 1, client: 201 });
+      const row = list.response.result.data.find((r: Loose) => r.id === charged.reservation_id);
+      assert.equal(row.start_date, utc);
+    });
+  }
 });

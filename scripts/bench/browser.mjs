@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import playwrightModule from '../../playwright.config.ts';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings.ts';
 import { joinedTenant, storedDemoUser } from '../../e2e/support/home-map.ts';
+import { hostRulesFor } from '../host-rules.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -12,23 +13,8 @@ export const SERVER_BASE = BUILD_SETTINGS.servers.production;
 /** Where the production build's requests to its backend go. */
 export const SERVER_ORIGINS = [...new Set(Object.values(BUILD_SETTINGS.servers).map((base) => new URL(base).origin))];
 
-/**
- * Host rules that send the production build's server bases to the bench's backend. The app and
- * its Content Security Policy keep the addresses the build was made with, and the backend runs
- * on a free port, so a running `npm start` is left alone.
- */
-export function hostRulesFor(serverBases, backendUrl) {
-  const target = new URL(backendUrl).host;
-  const hosts = new Set();
-  for (const base of serverBases) {
-    const url = new URL(base);
-    if (url.protocol !== 'http:') {
-      throw new Error(`the bench runs against the local backend over http; the build names ${base}`);
-    }
-    hosts.add(`${url.hostname}:${url.port || 80}`);
-  }
-  return [...hosts].map((host) => `MAP ${host} ${target}`).join(',');
-}
+/** Host rules that send the production build's server bases to the bench's backend. */
+export { hostRulesFor };
 
 // The project is CommonJS, so the config's default export may arrive wrapped once more.
 const playwrightConfig = playwrightModule.default ?? playwrightModule;

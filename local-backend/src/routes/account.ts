@@ -19,7 +19,7 @@ import {
   userOf,
   userRecord,
 } from '../members.ts';
-import { readMultipart, type UploadedFile } from '../multipart.ts';
+import { answerTooLarge, readMultipart, TOO_LARGE, type UploadedFile } from '../multipart.ts';
 
 const CLIENT_WRONG = 'ClientId wrong.';
 const CARD_HELD = "You can't remove payment token due to active booking.";
@@ -283,6 +283,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
 
   r.post('/v2/zuvclient/supportNew', async (req, res) => {
     const form = await readMultipart(req, res);
+    if (form === TOO_LARGE) return answerTooLarge(res);
     if (!form) return void res.status(400).json(refuse('A multipart form is required'));
     const mc = areaForToken(ctx, form.texts.get('token')?.[0]);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
@@ -327,6 +328,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   // Answers with `status`, as the profile page tests it; the text part `file` is only logged.
   r.post('/v2/zuvclient/uploadImage', async (req, res) => {
     const form = await readMultipart(req, res);
+    if (form === TOO_LARGE) return answerTooLarge(res);
     if (!form) return void res.status(400).json(statusAnswer('A multipart form is required', 0));
     const mc = areaForToken(ctx, form.texts.get('token')?.[0]);
     if (!mc) return void res.json(statusAnswer(UNAUTHORIZED, 0));

@@ -9,11 +9,18 @@ const CLIENT_WRONG = 'ClientId wrong.';
 const NO_CARD = 'No card on file';
 const ACTIVE_BOOKING = "You can't cancel your subscriptions plan due to you have active booking.";
 
-/** Card provider test ids carry no digits; every card on file here reads as the test Visa. */
+/** The local build's card field names brand and last digits in the payment method it sets up. */
+const LOCAL_METHOD = /^pm_local_([a-z]+)_(\d{4})_[a-z0-9]+$/;
+
+/** Card provider test ids carry no digits; every other card on file here reads as the test Visa. */
 function lastDigits(paymentMethod: string, given: unknown): string {
   if (typeof given === 'string' && /^\d{4}$/.test(given)) return given;
+  const local = LOCAL_METHOD.exec(paymentMethod);
+  if (local) return local[2]!;
   return /(\d{4})$/.exec(paymentMethod)?.[1] ?? '4242';
 }
+
+const brandOf = (paymentMethod: string): string | undefined => LOCAL_METHOD.exec(paymentMethod)?.[1];
 
 function addPeriod(start: Date, type: unknown, count: unknown): Date {
   const end = new Date(start);
@@ -100,6 +107,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
       payment_token: paymentMethod,
       payment_method: paymentMethod,
       cardNumber: lastDigits(paymentMethod, field(req.body, 'cardNumber')),
+      ...(brandOf(paymentMethod) ? { brand: brandOf(paymentMethod) } : {}),
     };
     res.json(ok({ ...user.card }, 'Card added successfully.'));
   });

@@ -12,32 +12,50 @@ import {
   sameId,
   userOf,
 } from '../members.ts';
+import { instantOf, utcText } from '../tenant-time.ts';
 
 const PAGE_SIZE = 10;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 // What the app's date-time pickers give: local time to the second (or minute) with its offset.
 const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+/** A start picked as "now" reaches the backend a little later; it is not yet in the past. */
+const PAST_GRACE_MS = 15 * 60_000;
+/** Larger than any booking here; a charge above it is a fault, not a price. */
+const MAX_AMOUNT = 100_000;
 
+const BAD_DATES = 'Dates must be real dates as YYYY-MM-DD HH:mm:ss';
+const END_NOT_AFTER_START = 'The end must be after the start';
+const IN_THE_PAST = 'The period lies in the past';
+
+/** A period of a booking, its ends as UTC texts as stored and answered. */
 interface Period {
   start: string;
   end: string;
   hours: number;
+  minutes: number;
 }
 
-/** Milliseconds between two texts "YYYY-MM-DD HH:mm:ss"; NaN when either is not one. */
-function localSpan(start: unknown, end: unknown): number {
-  if (typeof start !== 'string' || typeof end !== 'string' || !DATE_TIME.test(start) || !DATE_TIME.test(end)) {
-    return NaN;
-  }
-  return Date.parse(`${end.replace(' ', 'T')}Z`) - Date.parse(`${start.replace(' ', 'T')}Z`);
+const zoneOf = (mc: MemberContext) => mc.tenant.timeZone;
+
+/** Start and end instants of the period, or the refusal text. */
+function checkedSpan(start: number | null, end: number | null, allowEmpty: boolean, now: number) {
+  if (start === null || end === null || !Number.isFinite(start) || !Number.isFinite(end)) return BAD_DATES;
+  if (allowEmpty ? end < start : end <= start)
+    return allowEmpty ? 'The end must not be before the start' : END_NOT_AFTER_START;
+  if (start < now - PAST_GRACE_MS) return IN_THE_PAST;
+  return { start, end };
 }
 
-/** The period as texts "YYYY-MM-DD HH:mm:ss", or the refusal text. */
-function periodOf(start: unknown, end: unknown): Period | string {
-  const ms = localSpan(start, end);
-  if (!Number.isFinite(ms)) return 'Dates must read YYYY-MM-DD HH:mm:ss';
-  if (ms <= 0) return 'The end must be after the start';
-  return { start: start as string, end: end as string, hours: Math.ceil(ms / 3_600_000) };
+/** The period of wall-clock texts "YYYY-MM-DD HH:mm:ss" in the tenant's zone, or the refusal text. */
+function periodOf(mc: MemberContext, start: unknown, end: unknown, now = Date.now()): Period | string {
+  const span = checkedSpan(instantOf(start, zoneOf(mc)), instantOf(end, zoneOf(mc)), false, now);
+  if (typeof span === 'string') return span;
+  const ms = span.end - span.start;
+  return {
+    start: utcText(span.start),
+    end: utcText(span.end),
+    hours: Math.ceil(ms / 3_600_000),
+    minutes: Math.round(ms / 60_000),
+  };
 }
 
 /**
@@ -45,12 +63,31 @@ function periodOf(start: unknown, end: unknown): Period | string {
  * the local form. A period of no length is quoted too (the details sheet asks for one as it
  * opens) and costs nothing.
  */
-function pricedPeriodOf(start: unknown, end: unknown): { hours: number } | string {
+function pricedPeriodOf(mc: MemberContext, start: unknown, end: unknown): { hours: number } | string {
   const iso = (v: unknown): v is string => typeof v === 'string' && ISO_WITH_OFFSET.test(v);
-  const ms = iso(start) && iso(end) ? Date.parse(end) - Date.parse(start) : localSpan(start, end);
-  if (!Number.isFinite(ms)) return 'Dates must be ISO 8601 with an offset';
-  if (ms < 0) return 'The end must not be before the start';
-  return { hours: Math.ceil(ms / 3_600_000) };
+  const [from, to] =
+    iso(start) && iso(end)
+      ? [Date.parse(start), Date.parse(end)]
+      : [instantOf(start, zoneOf(mc)), instantOf(end, zoneOf(mc))];
+  const span = checkedSpan(from, to, true, Date.now());
+  if (typeof span === 'string') return span;
+  return { hours: Math.ceil((span.end - span.start) / 3_600_000) };
+}
+
+/** A charge's amount: a positive number of at most two decimals, as a number or its text. */
+function saneAmount(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) return null;
+  const amount = Number(text);
+  return amount > 0 && amount <= MAX_AMOUNT ? amount : null;
+}
+
+/** A quantity of whole units, at least one, as a number or its text; one when none is sent. */
+function quantityOf(value: unknown): number | null {
+  if (value === undefined) return 1;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 ? n : null;
 }
 
 function overlapping(mc: MemberContext, item: BookableItemEntry, start: string, end: string): ReservationEntry[] {
@@ -60,8 +97,8 @@ function overlapping(mc: MemberContext, item: BookableItemEntry, start: string, 
   );
 }
 
-function isFree(mc: MemberContext, item: BookableItemEntry, start: string, end: string): boolean {
-  return overlapping(mc, item, start, end).length < item.quantity;
+function isFree(mc: MemberContext, item: BookableItemEntry, start: string, end: string, quantity = 1): boolean {
+  return overlapping(mc, item, start, end).length + quantity <= item.quantity;
 }
 
 function itemOf(mc: MemberContext, id: unknown): BookableItemEntry | undefined {
@@ -89,11 +126,11 @@ export function chargeReservation(
 ): ReservationEntry | string {
   const item = itemOf(mc, field(body, 'bookableitem_id'));
   if (!item) return 'Bookable item not found';
-  const period = periodOf(field(body, 'startdate'), field(body, 'enddate'));
+  const period = periodOf(mc, field(body, 'startdate'), field(body, 'enddate'));
   if (typeof period === 'string') return period;
+  const amount = saneAmount(field(body, 'amount'));
+  if (amount === null) return 'Invalid amount';
   if (!isFree(mc, item, period.start, period.end)) return 'Not available for these dates';
-  const amount = Number(field(body, 'amount'));
-  if (!Number.isFinite(amount) || amount < 0) return 'Invalid amount';
   const place = String(placeOf(ctx, mc, item)?.['location_name'] ?? '');
   const pictures = item['bookableitem_file'];
   const receipt = `https://pay.stripe.com/receipts/payment/rcpt_local_${user.id}_${mc.area.reservations.length + 1}`;
@@ -111,7 +148,7 @@ export function chargeReservation(
     quantity: 1,
     start_station: place,
     end_station: place,
-    time_used_number: Math.round(localSpan(period.start, period.end) / 60_000),
+    time_used_number: period.minutes,
     asset_name: item.name,
     receipt_url: receipt,
     receipt_file_name: receipt,
@@ -165,7 +202,7 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/getBookableItemPrice', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const period = pricedPeriodOf(field(req.body, 'startdate'), field(req.body, 'enddate'));
+    const period = pricedPeriodOf(mc, field(req.body, 'startdate'), field(req.body, 'enddate'));
     if (typeof period === 'string') return void res.json(refuse(period));
     const pairs = field(req.body, 'bookableitem_id');
     if (!Array.isArray(pairs) || pairs.length === 0) return void res.json(refuse('bookableitem_id is required'));
@@ -174,7 +211,8 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
     for (const pair of pairs) {
       const item = Array.isArray(pair) ? itemOf(mc, pair[0]) : undefined;
       const quantity = Array.isArray(pair) ? Number(pair[1]) : NaN;
-      if (!item || !Number.isInteger(quantity) || quantity < 1) return void res.json(refuse('Bookable item not found'));
+      if (!item) return void res.json(refuse('Bookable item not found'));
+      if (!Number.isInteger(quantity) || quantity < 1) return void res.json(refuse('Quantity must be at least 1'));
       const hourly = (group != null && item.group_prices?.[String(group)]) || item.price_per_hour;
       total += quantity * period.hours * hourly;
       if (field(req.body, 'insurance') === true && period.hours > 0) total += item.insurance_per_booking;
@@ -187,9 +225,11 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
     const item = itemOf(mc, field(req.body, 'bookableitem_id'));
     if (!item) return void res.json(refuse('Bookable item not found'));
-    const period = periodOf(field(req.body, 'startdatetime'), field(req.body, 'enddatetime'));
+    const period = periodOf(mc, field(req.body, 'startdatetime'), field(req.body, 'enddatetime'));
     if (typeof period === 'string') return void res.json(refuse(period));
-    res.json(ok({ color: isFree(mc, item, period.start, period.end) ? 'green' : 'red' }));
+    const quantity = quantityOf(field(req.body, 'quantity'));
+    if (quantity === null) return void res.json(refuse('Quantity must be at least 1'));
+    res.json(ok({ color: isFree(mc, item, period.start, period.end, quantity) ? 'green' : 'red' }));
   });
 
   r.post('/v2/zuvbooking/bookingPriceDetails', (req, res) => {

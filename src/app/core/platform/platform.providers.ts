@@ -27,7 +27,7 @@ import { CapacitorSystemUrl } from './system-url.capacitor';
 import { SYSTEM_URL } from './system-url.port';
 import { CapacitorBluetooth } from './bluetooth.capacitor';
 import { BLUETOOTH } from './bluetooth.port';
-import { StripeCardProvider } from './card-provider.stripe';
+import { BuildCardProvider } from './card-provider.build';
 import { CARD_PROVIDER } from './card-provider.port';
 import { CapacitorCamera } from './camera.capacitor';
 import { CAMERA } from './camera.port';
@@ -53,7 +53,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: PUSH, useClass: CapacitorPush },
     { provide: SYSTEM_URL, useClass: CapacitorSystemUrl },
     { provide: BLUETOOTH, useClass: CapacitorBluetooth },
-    { provide: CARD_PROVIDER, useClass: StripeCardProvider },
+    { provide: CARD_PROVIDER, useClass: BuildCardProvider },
     { provide: CAMERA, useClass: CapacitorCamera },
   ];
 }

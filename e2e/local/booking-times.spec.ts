@@ -1,0 +1,61 @@
+import type { Locator } from '@playwright/test';
+import { BACKEND } from '../support/backend';
+import { marker, PLIMO } from '../support/home-map';
+import { MEMBERS, inMenu, openMenu } from '../support/payments';
+import { pickDay } from '../support/reservations';
+import { toast } from '../support/tenant-pages';
+import { enterLocalCard } from './support/local-card';
+import { expect, openLocallyAs, test } from './support/local-build';
+
+/** "YYYY/MM/DD HH:mm" as the details page shows a picked time, as the reservations list writes it. */
+async function asListed(field: Locator): Promise<string> {
+  const shown = ((await field.getByTestId('date-time-value').textContent()) ?? '').trim();
+  const [, year, month, day, time] = /^(\d{4})\/(\d\d)\/(\d\d) (\d\d:\d\d)$/.exec(shown) ?? [];
+  expect(year, `a picked time, not "${shown}"`).toBeTruthy();
+  return `${day}/${month}/${year} ${time}`;
+}
+
+// A phone in the tenant's own zone: plimo's, and one far behind UTC that the tenant is moved to.
+for (const zone of ['Europe/Amsterdam', 'America/Sao_Paulo']) {
+  test.describe(`a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+    // Two pickers, a card set-up and a charge: a long road on a shared machine.
+    test.setTimeout(60_000);
+
+    test('books and pays an item with a new card; the reservation lists the times that were picked', async ({
+      page,
+      app,
+      backend,
+      request,
+    }) => {
+      const moved = await request.post(`${BACKEND}/__admin/time-zone`, { data: { identifier: PLIMO, timeZone: zone } });
+      expect(moved.ok()).toBe(true);
+      await openLocallyAs(page, app, backend, MEMBERS.noCard);
+      await marker(page, 'location-7').click();
+      const list = page.locator('page-bookable-items-list');
+      await list.getByTestId('bookable-item').filter({ hasText: 'Cargo bike' }).locator('ion-item').click();
+      const details = page.locator('page-bookable-item-details');
+      await pickDay(page, details.getByTestId('details-start'), 10);
+      await pickDay(page, details.getByTestId('details-end'), 12);
+      const start = await asListed(details.getByTestId('details-start'));
+      const end = await asListed(details.getByTestId('details-end'));
+      await details.getByTestId('details-pay').click();
+
+      const payment = page.locator('page-reservation-payment');
+      await enterLocalCard(payment, 'Pia Plan');
+      await payment.getByTestId('card-button').click();
+      await expect(toast(page, 'Card details added successfully.')).toBeVisible();
+      await page.locator('ion-alert').getByRole('button', { name: 'Pay (5)' }).click();
+      await expect(toast(page, 'Reservation success!')).toBeVisible();
+      await expect(payment).toHaveCount(0);
+
+      await list.getByTestId('items-close').click();
+      await expect(list).toHaveCount(0);
+      await openMenu(page);
+      await inMenu(page, 'menu-reservation').click();
+      const reservations = page.locator('page-reservations');
+      await expect(reservations.getByTestId('reservation-start')).toHaveText([`Start date: ${start}`]);
+      await expect(reservations.getByTestId('reservation-end')).toHaveText([`End date: ${end}`]);
+    });
+  });
+}

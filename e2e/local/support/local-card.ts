@@ -1,0 +1,14 @@
+import { expect, type Locator } from '@playwright/test';
+
+/** The README's test card. */
+export const TEST_CARD = { number: '4242 4242 4242 4242', expiry: '12 / 34', cvc: '123' };
+
+/** Fills a ready card form as a user does: holder name, then the local test card field. */
+export async function enterLocalCard(form: Locator, holder: string, card = TEST_CARD): Promise<void> {
+  await expect(form.locator('card-setup-form')).toHaveAttribute('data-phase', 'ready');
+  await expect(form.getByTestId('local-card-notice')).toBeVisible();
+  await form.locator('[data-testid="card-holder-name"] input').fill(holder);
+  await form.getByRole('textbox', { name: 'Card number' }).fill(card.number);
+  await form.getByRole('textbox', { name: 'Expiry date (MM / YY)' }).fill(card.expiry);
+  await form.getByRole('textbox', { name: 'Security code (CVC)' }).fill(card.cvc);
+}
