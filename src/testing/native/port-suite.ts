@@ -468,8 +468,8 @@ const ROWS: Row[] = [
     notDriven: "the vendor's JavaScript API or the app's own drawing, both in the page; no plugin is behind them",
   },
   {
-    port: 'card-provider.stripe.ts',
-    notDriven: "the card provider's script in the page; no plugin is behind it",
+    port: 'card-provider.build.ts (card-provider.stripe.ts, card-provider.local.ts)',
+    notDriven: "the card provider's script, or the local test card field, in the page; no plugin is behind them",
   },
 ];
 

@@ -9,6 +9,20 @@ interface ProbePlugin {
 const Probe = registerPlugin<ProbePlugin>('LazyProbe', { web: { ping: async () => ({ value: 'pong' }) } });
 const probeModule = async () => ({ Probe });
 
+interface NodeFs {
+  readFileSync(path: string, encoding: 'utf8'): string;
+  readdirSync(path: string): string[];
+}
+const node = globalThis as unknown as { process: { cwd(): string; getBuiltinModule(name: 'node:fs'): NodeFs } };
+
+/** Lazy loads of a plugin package whose promise hands back what the package exports, not a record. */
+function pluginsAsPromiseValues(source: string): string[] {
+  const found = source.matchAll(
+    /lazyModule\(\s*(?:async\s*)?\(\)\s*=>\s*(?:import\((['"])(@capacitor[^'"]*)\1\)\s*\.then|\(\s*await\s+import\((['"])(@capacitor[^'"]*)\3\)\s*\))/g,
+  );
+  return [...found].map((m) => m[2] ?? m[4]!);
+}
+
 describe('lazyModule', () => {
   it('loads nothing until asked, then once for every caller', async () => {
     let loads = 0;
@@ -46,5 +60,32 @@ describe('lazyModule', () => {
       () => ({ then: () => undefined }),
     );
     await expect(plugin()).rejects.toBeInstanceOf(ThenableLoadError);
+  });
+});
+
+describe('the lazy loads of the ports', () => {
+  it.each([
+    ["lazyModule(() => import('@capacitor/browser').then((m) => m.Browser))", ['@capacitor/browser']],
+    [
+      "lazyModule(async () => (await import('@capacitor-community/bluetooth-le')).BleClient)",
+      ['@capacitor-community/bluetooth-le'],
+    ],
+    ["lazyModule(\n  () => import('@capacitor/filesystem'),\n  (m) => ({ files: m.Filesystem }),\n)", []],
+    ["lazyModule(() => import('@capacitor/camera'))", []],
+    ["lazyModule(() => import('@stripe/stripe-js/pure').then((m) => m.loadStripe))", []],
+  ])('%s is found as %j', (source, packages) => {
+    expect(pluginsAsPromiseValues(source)).toEqual(packages);
+  });
+
+  it('never hand a plugin back as the value of a promise', () => {
+    const fs = node.process.getBuiltinModule('node:fs');
+    const folder = `${node.process.cwd()}/src/app/core/platform`;
+    const offenders = fs
+      .readdirSync(folder)
+      .filter((name) => name.endsWith('.ts') && !name.endsWith('.spec.ts'))
+      .flatMap((name) =>
+        pluginsAsPromiseValues(fs.readFileSync(`${folder}/${name}`, 'utf8')).map((p) => `${name}: ${p}`),
+      );
+    expect(offenders).toEqual([]);
   });
 });
