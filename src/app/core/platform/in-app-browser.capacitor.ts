@@ -33,7 +33,7 @@ type Rule<K extends keyof InAppBrowserSettings> = (
  *   hardware back button, and pauses the web view with the app.
  * - `disallowOverScroll`, `enableViewportScale`, `allowInlineMediaPlayback`, `presentationStyle`:
  *   iOS only; Android's web view has no bounce, viewport override, inline setting or sheet.
- * - `fullscreen`: Android shows the web view as a full-screen screen of its own whatever it is
+ * - `fullscreen`: Android shows the web view as a full-screen activity of its own whatever it is
  *   told; iOS takes its presentation from `presentationStyle`, so it has no option either.
  */
 export const WEB_VIEW_SETTINGS: { [K in keyof InAppBrowserSettings]: Rule<K> } = {
