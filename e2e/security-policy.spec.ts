@@ -70,7 +70,7 @@ test.beforeEach(async ({ page, app }) => {
   await expect(page.locator('page-ketla-connect')).toBeVisible();
 });
 
-test('the policy lets the server bases, their socket, camera pictures and the vendor loaders through', async ({
+test('the policy lets the server bases, their socket, camera pictures and the card provider through', async ({
   page,
   policyViolations,
 }) => {
@@ -87,10 +87,8 @@ test('the policy lets the server bases, their socket, camera pictures and the ve
     { kind: 'frame', address: 'https://js.stripe.com/v3/elements-inner-card.html' },
     { kind: 'frame', address: 'https://hooks.stripe.com/redirect/authenticate' },
     { kind: 'request', address: 'https://api.stripe.com/v1/setup_intents' },
-    { kind: 'script', address: 'https://maps.googleapis.com/maps/api/js?key=k&v=weekly' },
-    { kind: 'script', address: 'https://maps.gstatic.com/maps-api-v3/api/js/main.js' },
-    { kind: 'picture', address: 'https://maps.gstatic.com/mapfiles/transparent.png' },
-    { kind: 'request', address: 'https://maps.googleapis.com/maps/api/mapsjs/gen_204' },
+    // A gallery pick in a browser is read back from its blob: address before it is posted.
+    { kind: 'request', address: await blobPicture(page, PICTURE) },
   ];
   const outcomes = await attempt(page, attempts);
   await policyViolations.settle(page);
@@ -109,8 +107,10 @@ test('the policy refuses other hosts and inline code, and its report names each 
     { kind: 'picture', address: 'https://tracker.example.test/pixel.png' },
     { kind: 'request', address: 'https://elsewhere.example.test/data' },
     { kind: 'frame', address: 'https://frames.example.test/' },
+    // This build has no map key, so the map vendor is not admitted.
+    { kind: 'script', address: 'https://maps.googleapis.com/maps/api/js?key=k' },
   ]);
-  expect(outcomes.slice(0, 3)).toEqual(['failed', 'failed', 'failed']);
+  expect([...outcomes.slice(0, 3), outcomes[4]]).toEqual(['failed', 'failed', 'failed', 'failed']);
   const ranInline = await page.evaluate(() => {
     const inline = document.createElement('script');
     inline.textContent = 'window.ranInline = true';
@@ -125,13 +125,14 @@ test('the policy refuses other hosts and inline code, and its report names each 
       seen.push(...policyViolations.take());
       return seen.length;
     })
-    .toBe(5);
+    .toBe(6);
   expect(seen.map((v) => `${v.directive} ${v.blocked}`).sort()).toEqual([
     'connect-src https://elsewhere.example.test/data',
     // A refused frame is reported by its origin alone.
     'frame-src https://frames.example.test',
     'img-src https://tracker.example.test/pixel.png',
     'script-src-elem https://cdn.example.test/widget.js',
+    'script-src-elem https://maps.googleapis.com/maps/api/js?key=k',
     'script-src-elem inline',
   ]);
   const report = describeViolations(seen);

@@ -2,7 +2,8 @@
 // src/app/core/platform/ has a row, so a new port has to say what it needs.
 //
 // Android permissions: `fromSdk` is the first version that has the permission (declared for
-// newer targets only), `maxSdk` the last version that needs it.
+// newer targets only), `maxSdk` the last version that needs it. `minSdk` (Android) and
+// `minVersion` (iOS) are the oldest system the port's plugin runs on.
 
 export const PORT_NEEDS = {
   'position.capacitor.ts': {
@@ -50,13 +51,20 @@ export const PORT_NEEDS = {
       usage: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
     },
   },
+  // The in-app browser plugin's web view (and the system browser it hands addresses to).
+  'in-app-browser.capacitor.ts': {
+    android: { permissions: [], optionalFeatures: [], minSdk: 26 },
+    ios: { usage: [], minVersion: '14.0' },
+  },
+  'system-url.capacitor.ts': {
+    android: { permissions: [], optionalFeatures: [], minSdk: 26 },
+    ios: { usage: [], minVersion: '14.0' },
+  },
   // Ports whose plugins need nothing beyond the network.
   'app-info.capacitor.ts': null,
   'device.capacitor.ts': null,
-  'in-app-browser.capacitor.ts': null,
   'native-store.capacitor.ts': null,
   'platform-info.capacitor.ts': null,
   'splash-screen.capacitor.ts': null,
   'status-bar.capacitor.ts': null,
-  'system-url.capacitor.ts': null,
 };

@@ -12,6 +12,8 @@ const DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml
 const PLIST = 'ios/App/App/Info.plist';
 const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 const PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+const ANDROID_VERSIONS = 'android/variables.gradle';
+const PODFILE = 'ios/App/Podfile';
 
 const read = (path) => readFileSync(path, 'utf8');
 const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
@@ -77,6 +79,31 @@ test('the hardware the ports use is optional, so phones without it can install t
     .flatMap(([port, need]) => need.android.optionalFeatures.map((feature) => [port, feature]))
     .filter(([, feature]) => features.get(feature) !== 'false')
     .map(([port, feature]) => `${port}: ${feature} is ${features.has(feature) ? 'required' : 'not declared'}`);
+  assert.deepEqual(problems, []);
+});
+
+/** Compares dotted version numbers ("14.0" < "15.5"). */
+const versionAtLeast = (have, need) => {
+  const [a, b] = [have, need].map((v) => String(v).split('.').map(Number));
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return true;
+};
+
+test('the projects target the oldest systems the ports\' plugins run on', () => {
+  const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read(ANDROID_VERSIONS))?.[1]);
+  const podPlatform = /^platform :ios, '([\d.]+)'/m.exec(read(PODFILE))?.[1];
+  const targets = [...read(PROJECT).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+  const problems = [];
+  for (const [port, need] of needs) {
+    if (need.android.minSdk && !(minSdk >= need.android.minSdk))
+      problems.push(`${port}: Android minSdkVersion ${minSdk}, needs ${need.android.minSdk}`);
+    for (const [where, version] of [['Podfile', podPlatform], ...targets.map((t) => ['Xcode project', t])]) {
+      if (need.ios.minVersion && !(version && versionAtLeast(version, need.ios.minVersion)))
+        problems.push(`${port}: iOS ${version ?? 'none'} in the ${where}, needs ${need.ios.minVersion}`);
+    }
+  }
   assert.deepEqual(problems, []);
 });
 

@@ -36,6 +36,7 @@ import { ApiRequestError } from './api-request-error';
 import { JSON_HTTP_OPTIONS } from './http-options';
 import { passwordWireForm } from './password-wire-form';
 import { RequestFrame, StoredValues } from './request-frame';
+import { TRANSLATION_DOCUMENT_ADDRESSES } from './translation-documents';
 
 type Id = number | string;
 /** The raw answer; each caller decides what counts as success. */
@@ -44,11 +45,8 @@ type Answer<T = unknown> = Promise<AnswerEnvelope<T>>;
 export type VehicleCommand = 'lock' | 'unlock';
 const VEHICLE_COMMANDS: readonly string[] = ['lock', 'unlock'];
 
-/** Addresses of the two outside translation documents; no screen reads them. */
-export const TRANSLATION_DOCUMENT_ADDRESSES = {
-  languages: 'https://translations.zuvapp.example/languages.json',
-  updatedAt: 'https://translations.zuvapp.example/updated-at.json',
-};
+// Held apart so the build can make the policy from it without loading the app.
+export { TRANSLATION_DOCUMENT_ADDRESSES };
 
 export const TRANSLATION_DOCUMENTS = new InjectionToken<{ languages: string; updatedAt: string }>(
   'TranslationDocuments',

@@ -6,20 +6,64 @@ export interface PolicyAddresses {
   pictureBases: readonly string[];
   /** Other addresses the app requests: the vehicle API, the translation documents. */
   otherRequests: readonly string[];
+  /** Whether the build draws its map with the map vendor's API (it has a map key). */
+  withMap: boolean;
+}
+
+/** The sources one vendor's guide asks a page's policy to admit, by directive. */
+export interface VendorSources {
+  /** The vendor's published guide these sources are taken from. */
+  guide: string;
+  scripts: readonly string[];
+  frames: readonly string[];
+  requests: readonly string[];
+  pictures: readonly string[];
+  styles: readonly string[];
+  fonts: readonly string[];
+  workers: readonly string[];
 }
 
 /**
- * What the vendor loaders need: the card provider's script, its card field frames and its API;
- * the Google Maps JavaScript API with its tiles, pictures and the font it styles labels with.
+ * What each vendor's guide lists. Host sources are written with https: a source without a scheme
+ * takes the page's own, which on iOS is capacitor: and would match no vendor address.
  */
-const VENDOR = {
-  scripts: ['https://js.stripe.com', 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
-  frames: ['https://js.stripe.com', 'https://hooks.stripe.com'],
-  requests: ['https://api.stripe.com', 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
-  pictures: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
-  styles: ['https://fonts.googleapis.com'],
-  fonts: ['https://fonts.gstatic.com'],
-};
+export const VENDOR_SOURCES = {
+  cardProvider: {
+    guide:
+      'Stripe security guide, "Content Security Policy": https://docs.stripe.com/security/guide#content-security-policy',
+    scripts: ['https://js.stripe.com', 'https://*.js.stripe.com'],
+    frames: ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com'],
+    requests: ['https://api.stripe.com'],
+    pictures: [],
+    styles: [],
+    fonts: [],
+    workers: [],
+  },
+  // The guide also lists 'unsafe-eval' for scripts; the app refuses eval everywhere.
+  map: {
+    guide:
+      'Maps JavaScript API, "Content Security Policy guide": https://developers.google.com/maps/documentation/javascript/content-security-policy',
+    scripts: [
+      'https://*.googleapis.com',
+      'https://*.gstatic.com',
+      'https://*.google.com',
+      'https://*.ggpht.com',
+      'https://*.googleusercontent.com',
+      'blob:',
+    ],
+    frames: ['https://*.google.com'],
+    requests: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+    pictures: [
+      'https://*.googleapis.com',
+      'https://*.gstatic.com',
+      'https://*.google.com',
+      'https://*.googleusercontent.com',
+    ],
+    styles: ['https://fonts.googleapis.com'],
+    fonts: ['https://fonts.gstatic.com'],
+    workers: ['blob:'],
+  },
+} satisfies Record<string, VendorSources>;
 
 // The iOS web view serves the app from this custom-scheme address, which 'self' need not cover
 // there; Android serves it from https://localhost, which 'self' does.
@@ -47,13 +91,25 @@ const origins = (addresses: readonly string[]): string[] =>
 const unique = (sources: string[]): string => [...new Set(sources)].join(' ');
 
 /**
- * The app's Content Security Policy. Scripts come from the app itself and the vendor loaders
- * only, never inline or from eval; requests go to the server bases (and their socket form),
- * the other configured addresses and the vendors. Styles may be inline: the screen framework
- * and the map write their own. Pictures may be data: and blob: addresses (camera photos).
+ * The app's Content Security Policy. Scripts come from the app itself and the vendors only,
+ * never inline or from eval; requests go to the server bases (and their socket form), the other
+ * configured addresses and the vendors. Styles may be inline: the screen framework and the map
+ * write their own. Pictures may be data: and blob: addresses (camera photos), and blob: pictures
+ * are read back with a request before they are posted. The map vendor is admitted only in a
+ * build that has a map key.
  */
 export function contentSecurityPolicy(addresses: PolicyAddresses): string {
   const servers = origins(addresses.serverBases);
+  const vendors: VendorSources[] = [VENDOR_SOURCES.cardProvider, ...(addresses.withMap ? [VENDOR_SOURCES.map] : [])];
+  const VENDOR = {
+    scripts: vendors.flatMap((v) => v.scripts),
+    frames: vendors.flatMap((v) => v.frames),
+    requests: vendors.flatMap((v) => v.requests),
+    pictures: vendors.flatMap((v) => v.pictures),
+    styles: vendors.flatMap((v) => v.styles),
+    fonts: vendors.flatMap((v) => v.fonts),
+    workers: vendors.flatMap((v) => v.workers),
+  };
   const directives: Array<[string, string]> = [
     ['default-src', unique(SELF)],
     // 'report-sample' lets a violation report quote the refused inline code.
@@ -68,6 +124,7 @@ export function contentSecurityPolicy(addresses: PolicyAddresses): string {
       'connect-src',
       unique([
         ...SELF,
+        'blob:',
         ...servers,
         ...servers.map(socketOriginOf),
         ...origins(addresses.otherRequests),
@@ -75,7 +132,7 @@ export function contentSecurityPolicy(addresses: PolicyAddresses): string {
       ]),
     ],
     ['frame-src', unique(VENDOR.frames)],
-    ['worker-src', unique([...SELF, 'blob:'])],
+    ['worker-src', unique([...SELF, 'blob:', ...VENDOR.workers])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', unique(SELF)],
@@ -84,10 +141,12 @@ export function contentSecurityPolicy(addresses: PolicyAddresses): string {
 }
 
 /**
- * Puts the policy in force for everything the page loads from now on. It is made from the build
- * settings at start, before the app runs, since a release build sets its own server addresses.
+ * Puts the policy in force for everything the page loads from now on, unless the built page
+ * already holds it (written there at build time, ahead of every script). Otherwise it is made
+ * from the build settings at start, before the app runs.
  */
 export function enforceContentSecurityPolicy(doc: Document, policy: string): void {
+  if (doc.head.querySelector('meta[http-equiv="Content-Security-Policy" i]')) return;
   const meta = doc.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = policy;

@@ -2,7 +2,10 @@ import { Injectable } from '@angular/core';
 import { BleScanResult, BluetoothPort } from './bluetooth.port';
 import { lazyModule } from './lazy-port';
 
-const plugin = lazyModule(() => import('@capacitor-community/bluetooth-le').then((m) => m.BleClient));
+const plugin = lazyModule(
+  () => import('@capacitor-community/bluetooth-le'),
+  (m) => ({ ble: m.BleClient }),
+);
 
 const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
 
@@ -21,7 +24,7 @@ export class CapacitorBluetooth implements BluetoothPort {
 
   private initialized(): Promise<void> {
     this.ready ??= plugin()
-      .then((ble) => ble.initialize())
+      .then(({ ble }) => ble.initialize())
       .catch((error: unknown) => {
         this.ready = null;
         throw error;
@@ -33,27 +36,27 @@ export class CapacitorBluetooth implements BluetoothPort {
     await this.initialized();
     await (
       await plugin()
-    ).requestLEScan({ allowDuplicates: false }, (result) =>
+    ).ble.requestLEScan({ allowDuplicates: false }, (result) =>
       onResult({ deviceId: result.device.deviceId, name: result.localName ?? result.device.name }),
     );
   }
 
   async stopScan(): Promise<void> {
     await this.initialized();
-    await (await plugin()).stopLEScan();
+    await (await plugin()).ble.stopLEScan();
   }
 
   async connect(deviceId: string, onDisconnect: (deviceId: string) => void): Promise<void> {
     await this.initialized();
-    await (await plugin()).connect(deviceId, onDisconnect);
+    await (await plugin()).ble.connect(deviceId, onDisconnect);
   }
 
   async read(deviceId: string, service: string, characteristic: string): Promise<DataView> {
-    return (await plugin()).read(deviceId, fullUuid(service), fullUuid(characteristic));
+    return (await plugin()).ble.read(deviceId, fullUuid(service), fullUuid(characteristic));
   }
 
   async write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    await (await plugin()).write(deviceId, fullUuid(service), fullUuid(characteristic), value);
+    await (await plugin()).ble.write(deviceId, fullUuid(service), fullUuid(characteristic), value);
   }
 
   async startNotifications(
@@ -62,10 +65,10 @@ export class CapacitorBluetooth implements BluetoothPort {
     characteristic: string,
     onValue: (value: DataView) => void,
   ): Promise<void> {
-    await (await plugin()).startNotifications(deviceId, fullUuid(service), fullUuid(characteristic), onValue);
+    await (await plugin()).ble.startNotifications(deviceId, fullUuid(service), fullUuid(characteristic), onValue);
   }
 
   async disconnect(deviceId: string): Promise<void> {
-    await (await plugin()).disconnect(deviceId);
+    await (await plugin()).ble.disconnect(deviceId);
   }
 }

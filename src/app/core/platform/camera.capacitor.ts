@@ -7,7 +7,10 @@ import { lazyModule } from './lazy-port';
 import { PLATFORM_INFO, PlatformInfoPort } from './platform-info.port';
 
 const cameraPlugin = lazyModule(() => import('@capacitor/camera'));
-const files = lazyModule(() => import('@capacitor/filesystem').then((m) => m.Filesystem));
+const files = lazyModule(
+  () => import('@capacitor/filesystem'),
+  (m) => ({ files: m.Filesystem }),
+);
 
 /**
  * Android 11: the write permission to shared storage is no longer granted (the app declares it up
@@ -111,7 +114,7 @@ export class CapacitorCamera implements CameraPort {
   requestGalleryPermission(): Promise<boolean> {
     return galleryPermission(this.platform, {
       androidSdkVersion: async () => (await Device.getInfo()).androidSDKVersion,
-      requestStorage: async () => (await (await files()).requestPermissions()).publicStorage,
+      requestStorage: async () => (await (await files()).files.requestPermissions()).publicStorage,
     });
   }
 
@@ -133,7 +136,7 @@ export class CapacitorCamera implements CameraPort {
   }
 
   private async readFileBase64(path: string): Promise<string> {
-    const { data } = await (await files()).readFile({ path });
+    const { data } = await (await files()).files.readFile({ path });
     return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   }
 

@@ -23,11 +23,9 @@ export interface BarcodeScanning {
 export const BARCODE_SCANNER = new InjectionToken<() => Promise<BarcodeScanning>>('BarcodeScanner', {
   providedIn: 'root',
   factory: () =>
-    lazyModule(() =>
-      import('@capacitor-mlkit/barcode-scanning').then((m) => ({
-        plugin: m.BarcodeScanner,
-        qrCode: m.BarcodeFormat.QrCode,
-      })),
+    lazyModule(
+      () => import('@capacitor-mlkit/barcode-scanning'),
+      (m) => ({ plugin: m.BarcodeScanner, qrCode: m.BarcodeFormat.QrCode }),
     ),
 });
 

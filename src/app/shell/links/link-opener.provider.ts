@@ -1,26 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { OPERATOR_WEB_ADDRESS } from '../../connect/operator-web-address';
-import { IN_APP_BROWSER, InAppBrowserSettings } from '../../core/platform/in-app-browser.port';
+import { IN_APP_BROWSER } from '../../core/platform/in-app-browser.port';
+import { IN_APP_BROWSER_SETTINGS } from '../../core/platform/in-app-browser.settings';
 import { SYSTEM_URL } from '../../core/platform/system-url.port';
 
 /** The one set of settings every page opens the in-app browser with. */
-export const IN_APP_BROWSER_SETTINGS: InAppBrowserSettings = {
-  location: true,
-  hidden: false,
-  clearCache: true,
-  clearSessionCache: true,
-  zoom: true,
-  hardwareBack: true,
-  mediaPlaybackRequiresUserAction: false,
-  shouldPauseOnSuspend: false,
-  closeButtonCaption: 'Close',
-  disallowOverScroll: false,
-  toolbar: true,
-  enableViewportScale: false,
-  allowInlineMediaPlayback: false,
-  presentationStyle: 'pagesheet',
-  fullscreen: true,
-};
+export { IN_APP_BROWSER_SETTINGS };
 
 /** How long after a page has loaded its web link gets its handler. */
 export const WEB_LINK_DELAY_MS = 1000;
