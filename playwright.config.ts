@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -10,25 +11,19 @@ function chromiumPath(): string {
   }
 }
 
-// E2E_SLOT moves both servers to other ports, so two test runs on one machine do not meet.
-const slot = Number(process.env['E2E_SLOT'] ?? 0);
-const backendPort = 7715 + slot * 10;
-const appPort = 4315 + slot * 10;
-process.env['E2E_BACKEND_PORT'] = String(backendPort);
-const BACKEND_URL = `http://127.0.0.1:${backendPort}`;
-const APP_URL = `http://127.0.0.1:${appPort}`;
+// Each worker starts its own backend and app server (e2e/support/fixtures.ts), so the workers
+// never share scenarios; E2E_WORKERS overrides the count taken from the machine.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
-  // One backend holds the scenarios, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -46,20 +41,4 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: [
-    {
-      command: 'npx tsx local-backend/src/main.ts',
-      env: { PORT: String(backendPort) },
-      url: `${BACKEND_URL}/__admin/requests`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      command: 'node scripts/serve-dist.mjs',
-      env: { PORT: String(appPort), DIST_DIR: process.env['DIST_DIR'] ?? 'dist/vshare/browser' },
-      url: APP_URL,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-  ],
 });
