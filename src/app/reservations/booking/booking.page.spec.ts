@@ -276,7 +276,7 @@ describe('BookingPage', () => {
     expect(nav.openModal).toHaveBeenCalledWith('page-stripe', { data: { from: 'booking' } });
     expect(api.bookingPriceDetails).not.toHaveBeenCalled();
 
-    nav.openModal.mockResolvedValue({ payment_token: 'pm_1', payment_method: 'pm_1' });
+    nav.openModal.mockResolvedValue({ payment_token: 'tok_1', payment_method: 'pm_1' });
     fakes.dialog.pressButton('Cancel');
     await page.next();
     expect(fakes.dialog.toastTexts()).toEqual(['Card details added successfully.']);

@@ -40,7 +40,7 @@ const PARAMS = {
 const DETAILS = { amount: 150, currency: 'EUR', customer: 'cus_test_201', payment_method: 'pm_card_visa' };
 const WITH_CARD = { success: true, response: { result: { card_number: '4242' } } };
 const NO_CARD = { success: true, response: { result: { card_number: '' } } };
-const FILED = { payment_token: 'pm_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
+const FILED = { payment_token: 'tok_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
