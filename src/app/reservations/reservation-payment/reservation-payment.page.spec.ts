@@ -112,6 +112,17 @@ describe('ReservationPaymentPage', () => {
     expect(fakes.dialog.loadings).toEqual([]);
   });
 
+  it.each([
+    ['an empty picture shows the placeholder', '', 'assets/imgs/3.jpg'],
+    ['a picture of its own shows that', 'https://files.test/cargo.png', 'https://files.test/cargo.png'],
+  ])('%s', async (_name, image, src) => {
+    const { fixture } = await open();
+    fixture.componentRef.setInput('image', image);
+    fixture.detectChanges();
+    const picture = (fixture.nativeElement as HTMLElement).querySelector('ion-thumbnail img');
+    expect([picture?.getAttribute('src'), picture?.getAttribute('alt')]).toEqual([src, '']);
+  });
+
   it('Pay charges the price details for the chosen item and period, sends no quantity, and closes with "payment"', async () => {
     const { api, nav, fakes, page } = await open();
     fakes.dialog.pressButton('Pay (150)');
