@@ -60,7 +60,7 @@ async function setUp(options: { company?: object | null } = {}) {
 
 describe('SubscriptionProvider', () => {
   it('buys an offline plan at once: no card check, no alert, no card in the request', async () => {
-    const { api, nav, fakes, service, published, publishedAtPush, sent } = await setUp();
+    const { api, nav, fakes, service, publishedAtPush, sent } = await setUp();
     await service.subscribePlan(OFFLINE);
 
     expect(api.checkStripeToken).not.toHaveBeenCalled();
