@@ -71,7 +71,11 @@ describe('SubscriptionDetailPage', () => {
     ['no renewal as "0"', { auto_renew: '0' }, { 'renewal-note': null }],
     ['no renewal as false', { auto_renew: false }, { 'renewal-note': null }],
     ['renewal as "1"', { auto_renew: '1' }, { 'renewal-note': 'This subscription will be renewed until terminated.' }],
-    ['renewal as true', { auto_renew: true }, { 'renewal-note': 'This subscription will be renewed until terminated.' }],
+    [
+      'renewal as true',
+      { auto_renew: true },
+      { 'renewal-note': 'This subscription will be renewed until terminated.' },
+    ],
     ['an offline plan', { Payment: 'Offline' }, { 'activation-note': null }],
     ['no description', { description: '' }, { 'plan-description': null }],
   ])('with %s', async (_name, over, rows) => {
