@@ -114,7 +114,6 @@ test('a blank subject is refused without a request; a refused send keeps the rep
   await report(page).getByTestId('report-content').locator('textarea').fill('Brakes');
   await expect(submit).toHaveAttribute('disabled');
   await submit.click({ force: true });
-  expect(await backend.requests('/v2/zuvclient/supportNew')).toEqual([]);
 
   await backend.scenario({ path: '/v2/zuvclient/supportNew', body: { success: 0, msg: 'Not taken' } });
   await report(page).getByTestId('report-subject').locator('input').fill('Brakes');
@@ -122,6 +121,8 @@ test('a blank subject is refused without a request; a refused send keeps the rep
   await expect(toast(page, 'Details send failed!')).toBeVisible();
   await expect(report(page).getByTestId('report-subject').locator('input')).toHaveValue('Brakes');
   await expect(report(page).getByTestId('report-content').locator('textarea')).toHaveValue('Brakes');
+  // A send of the blank subject would have reached the backend before this one.
+  expect(await backend.requests('/v2/zuvclient/supportNew')).toHaveLength(1);
 });
 
 test('the reference picture opens full screen and closes again', async ({ page, app, backend }) => {

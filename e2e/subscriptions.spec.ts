@@ -75,7 +75,7 @@ test('plans list with prices; without a card the card modal opens, the card is f
   });
   const [paid] = await backend.requests('/v2/stripe/pay');
   expect(paid?.body).toMatchObject({
-    key: 'pm_fake_5556',
+    key: 'tok_fake_5556',
     payment_method: 'pm_fake_5556',
     amount: '9.95',
     currency: 'EUR',
@@ -106,7 +106,7 @@ test('with a card on file the price is confirmed and the stored card is charged'
   await expect(done(page).getByTestId('transaction-text')).toHaveText('Welcome to Premium.');
   const [paid] = await backend.requests('/v2/stripe/pay');
   expect(paid?.body).toMatchObject({
-    key: 'pm_card_mastercard',
+    key: 'tok_card_mastercard',
     payment_method: 'pm_card_mastercard',
     amount: '19.95',
   });

@@ -42,7 +42,7 @@ test('a member without a card buys an online plan: card set up in the modal, pai
   const done = page.locator('page-transaction');
   await expect(done.getByTestId('transaction-text')).toHaveText('Welcome to Basic.');
   const [paid] = await backend.requests('/v2/stripe/pay');
-  expect(paid!.body).toMatchObject({ subscription_id: 211, key: expect.stringMatching(/^pm_local_visa_4242_/) });
+  expect(paid!.body).toMatchObject({ subscription_id: 211, key: expect.stringMatching(/^tok_local_visa_4242_/) });
   await done.getByTestId('transaction-done').click();
   await expect(page.locator('page-home')).toBeVisible();
   await openMenu(page);

@@ -1,6 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
+import { workerPorts } from './servers';
 
-export const BACKEND_PORT = Number(process.env['E2E_BACKEND_PORT'] ?? 7715);
+// Each worker has a backend of its own; these name the one of the worker that loads this file.
+export const BACKEND_PORT = workerPorts().backend;
 export const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 
 export interface LoggedRequest {

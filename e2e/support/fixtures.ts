@@ -1,6 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { BACKEND_PORT, BackendControl } from './backend';
 import { PolicyViolations } from './security-policy';
+import { startServers, workerPorts, type RunningServers } from './servers';
+
+type WorkerFixtures = {
+  /** The build a project serves; a project sets it in its `use`. */
+  distDir: string;
+  /** This worker's own backend and app server, so tests in other workers never see its scenarios. */
+  servers: RunningServers;
+};
 
 type Fixtures = {
   backend: BackendControl;
@@ -32,8 +40,21 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<Fixtures>({
-  backend: async ({ request }, use) => {
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  distDir: [process.env['DIST_DIR'] ?? 'dist/vshare/browser', { scope: 'worker', option: true }],
+  servers: [
+    async ({ distDir }, use) => {
+      const servers = await startServers({ distDir, ports: workerPorts() });
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({ servers }, use) => {
+    await use(servers.appUrl);
+  },
+  backend: async ({ request, servers }, use) => {
+    void servers;
     const backend = new BackendControl(request);
     await backend.reset();
     await use(backend);

@@ -27,13 +27,13 @@ describe('card on file', () => {
       email: JORV.freshEmail,
     });
     assert.deepEqual(added.response.result, {
-      payment_token: 'pm_card_visa',
+      payment_token: 'tok_card_visa',
       payment_method: 'pm_card_visa',
       cardNumber: '4242',
     });
     assert.equal(
       (await call('v2/stripe/checkToken', { token, clientId: user.id })).response.result.payment_token,
-      'pm_card_visa',
+      'tok_card_visa',
     );
     const details = await call('v2/zuvclient/getUser', { token, clientId: user.id }, bearer(user.token));
     assert.equal(details.response.result.card_number, '4242');
@@ -92,7 +92,7 @@ describe('subscription plans', () => {
     const pay = (clientId: number, key: string) =>
       call('v2/stripe/pay', {
         key,
-        payment_method: key,
+        payment_method: 'pm_card_visa',
         amount: '19.95',
         currency: 'SEK',
         description: 'Pay for Premium subscription',
@@ -101,9 +101,11 @@ describe('subscription plans', () => {
         token,
         clientId,
       });
-    assert.equal((await pay(JORV.fresh, 'pm_card_visa')).response.message, 'No card on file');
-    assert.equal((await pay(JORV.demo, 'pm_other')).success, false);
-    assert.equal((await pay(JORV.demo, 'pm_card_visa')).success, true);
+    assert.equal((await pay(JORV.fresh, 'tok_card_visa')).response.message, 'No card on file');
+    assert.equal((await pay(JORV.demo, 'tok_other')).success, false);
+    // The method is not the key: the charge is refused.
+    assert.equal((await pay(JORV.demo, 'pm_card_visa')).success, false);
+    assert.equal((await pay(JORV.demo, 'tok_card_visa')).success, true);
     const status = await call('v2/zuvclient/checkSubScription', { token, clientId: JORV.demo });
     assert.equal(status.response.result.subscription_detail.name, 'Premium');
     assert.equal(status.response.result.plan_status, 'Active');
@@ -169,7 +171,7 @@ describe('subscription plans', () => {
   it('has a verified plimo user with a card on file and no plan', async () => {
     const { token, user } = await loginAs(b, 'card@plimo.test', 'plimo.2655');
     const card = (await call('v2/stripe/checkToken', { token, clientId: user.id })).response.result;
-    assert.equal(card.payment_token, 'pm_card_mastercard');
+    assert.deepEqual([card.payment_token, card.payment_method], ['tok_card_mastercard', 'pm_card_mastercard']);
     assert.equal((await call('v2/zuvclient/checkSubScription', { token, clientId: user.id })).response.result, null);
   });
 

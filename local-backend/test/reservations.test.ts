@@ -53,6 +53,31 @@ describe('reservations list', () => {
     assert.ok(rows.some((r) => r.total_price === null && r.status !== 'active'));
   });
 
+  it('says no more pages after a page that is exactly full', async () => {
+    const token = await connectToken(b, 'plimo.2655');
+    const details = (await call('v2/zuvbooking/bookingPriceDetails', { token, client_id: 201 })).response.result;
+    // The seeded 12 rows and 8 charged ones fill two pages to the row.
+    for (let day = 1; day <= 8; day++) {
+      const charged = await call('v2/stripe/reservationCharge', {
+        token,
+        amount: details.amount,
+        currency: details.currency,
+        customerKey: details.customer,
+        clientId: 201,
+        bookableitem_id: 8,
+        startdate: `2031-06-0${day} 10:00:00`,
+        enddate: `2031-06-0${day} 12:00:00`,
+        payment_method: details.payment_method,
+      });
+      assert.equal(charged.status, 100);
+    }
+    const page = (n: number) =>
+      call('v2/zuvbooking/getbyclient-lazyload', { token, page: n, client: 201 }).then((a) => a.response.result);
+    const [first, second] = [await page(1), await page(2)];
+    assert.deepEqual([first.data.length, first.hasMorePages], [10, true]);
+    assert.deepEqual([second.data.length, second.hasMorePages], [10, false]);
+  });
+
   it('refuses a page that is not a positive whole number', async () => {
     const token = await connectToken(b, JORV.tenant);
     for (const page of [0, -1, 'x', 1.5]) {

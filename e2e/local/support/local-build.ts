@@ -1,4 +1,5 @@
 import { BUILD_SETTINGS } from '../../../src/environments/build-settings.local';
+import { hostRulesFor } from '../../../scripts/host-rules.mjs';
 import type { BackendControl } from '../../support/backend';
 import { test as base, expect } from '../../support/fixtures';
 import type { Page } from '@playwright/test';
@@ -13,6 +14,14 @@ export const LOCAL_BASE = BUILD_SETTINGS.servers.production;
  * backend through the project's host rules, so nothing here names the backend's real port.
  */
 export const test = base.extend({
+  // The build's fixed backend addresses reach this worker's backend.
+  launchOptions: [
+    async ({ launchOptions, servers }, use) => {
+      const rules = hostRulesFor(Object.values(BUILD_SETTINGS.servers), servers.backendUrl);
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=${rules}`] });
+    },
+    { scope: 'worker' },
+  ],
   app: async ({ app }, use, testInfo) => {
     if (!testInfo.project.metadata['localBuild'])
       throw new Error('No local build: run "npx ng build --configuration local --output-path dist/local" first.');

@@ -103,8 +103,9 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
     if (!user) return void res.json(refuse(CLIENT_WRONG));
     const paymentMethod = bodyText(req, 'payment_token');
     if (!paymentMethod || !paymentMethod.startsWith('pm_')) return void res.json(refuse('Invalid payment method'));
+    // The card's token is the backend's own, apart from the method the provider set up.
     user.card = {
-      payment_token: paymentMethod,
+      payment_token: paymentMethod.replace(/^pm_/, 'tok_'),
       payment_method: paymentMethod,
       cardNumber: lastDigits(paymentMethod, field(req.body, 'cardNumber')),
       ...(brandOf(paymentMethod) ? { brand: brandOf(paymentMethod) } : {}),

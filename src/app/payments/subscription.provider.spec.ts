@@ -29,7 +29,7 @@ const OFFLINE: SubscriptionPlan = {
   payWallet: 0,
   payAmount: 0,
 };
-const STORED_CARD = { payment_token: 'pm_card_visa', payment_method: 'pm_card_visa', cardNumber: '4242' };
+const STORED_CARD = { payment_token: 'tok_card_visa', payment_method: 'pm_card_visa', cardNumber: '4242' };
 const PAID = { success: true, response: { result: { status: 'paid' } } };
 
 async function setUp(options: { company?: object | null } = {}) {
@@ -50,14 +50,17 @@ async function setUp(options: { company?: object | null } = {}) {
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   const published: string[] = [];
   TestBed.inject(EventsService).subscribe('checkSubscription', () => published.push('checkSubscription'));
+  // What had been announced when the done page was pushed.
+  const publishedAtPush: string[][] = [];
+  nav.push.mockImplementation(async () => void publishedAtPush.push([...published]));
   const service = TestBed.inject(SubscriptionProvider);
   const sent = () => api.makePayment.mock.calls.map(([request]) => ({ ...request }));
-  return { api, nav, fakes, service, published, sent };
+  return { api, nav, fakes, service, published, publishedAtPush, sent };
 }
 
 describe('SubscriptionProvider', () => {
   it('buys an offline plan at once: no card check, no alert, no card in the request', async () => {
-    const { api, nav, fakes, service, published, sent } = await setUp();
+    const { api, nav, fakes, service, publishedAtPush, sent } = await setUp();
     await service.subscribePlan(OFFLINE);
 
     expect(api.checkStripeToken).not.toHaveBeenCalled();
@@ -75,7 +78,7 @@ describe('SubscriptionProvider', () => {
       },
     ]);
     expect(Object.keys(sent()[0]!)).not.toContain('payment_method');
-    expect(published).toEqual(['checkSubscription']);
+    expect(publishedAtPush).toEqual([['checkSubscription']]);
     // No confirmation text of its own: the done page shows the default one.
     expect(nav.push).toHaveBeenCalledExactlyOnceWith('page-transaction', { confirmation_text: undefined });
     expect(fakes.dialog.loadings).toEqual([{ message: 'Executing initial payment...', open: false }]);
@@ -109,7 +112,7 @@ describe('SubscriptionProvider', () => {
     expect(fakes.dialog.alerts[0]).toMatchObject({ header: 'Confirm', message: 'Do you want to subscribe this plan?' });
     expect(sent()).toEqual([
       {
-        key: 'pm_card_visa',
+        key: 'tok_card_visa',
         payment_method: 'pm_card_visa',
         amount: '9.95',
         payWallet: 0,
@@ -151,16 +154,29 @@ describe('SubscriptionProvider', () => {
     expect(api.makePayment).not.toHaveBeenCalled();
   });
 
+  it.each([null, undefined])(
+    'a plan whose currency is %s is not refused: the request carries it as it is',
+    async (currency) => {
+      const { fakes, service, sent } = await setUp();
+      fakes.dialog.pressButton('Pay (9.95)');
+      // The backend's JSON may hold null where the model says text.
+      await service.subscribePlan({ ...ONLINE, currency } as unknown as SubscriptionPlan);
+      expect(fakes.dialog.toasts).toEqual([]);
+      expect(sent()).toEqual([expect.objectContaining({ key: 'tok_card_visa', currency })]);
+      expect('currency' in sent()[0]!).toBe(true);
+    },
+  );
+
   it('without a card opens the card modal with the plan and pays at once with the card it returns', async () => {
     const { api, nav, fakes, service, sent } = await setUp();
     api.checkStripeToken.mockResolvedValue({ success: true, response: { result: '' } });
-    nav.openModal.mockResolvedValue({ payment_token: 'pm_fake_1881', payment_method: 'pm_fake_1881' });
+    nav.openModal.mockResolvedValue({ payment_token: 'tok_fake_1881', payment_method: 'pm_fake_1881' });
 
     await service.subscribePlan(ONLINE);
 
     expect(nav.openModal).toHaveBeenCalledExactlyOnceWith('page-stripe', { data: ONLINE });
     expect(fakes.dialog.alerts).toEqual([]);
-    expect(sent().map((r) => [r.key, r.payment_method])).toEqual([['pm_fake_1881', 'pm_fake_1881']]);
+    expect(sent().map((r) => [r.key, r.payment_method])).toEqual([['tok_fake_1881', 'pm_fake_1881']]);
     expect(nav.push).toHaveBeenCalledWith('page-transaction', { confirmation_text: '<p>Welcome to Basic.</p>' });
   });
 

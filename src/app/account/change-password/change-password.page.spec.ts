@@ -94,6 +94,21 @@ describe('ChangePasswordPage', () => {
     expect(fakes.dialog.openLoadings).toBe(0);
   });
 
+  it('leaving a field strips emoji from the new and confirm passwords, never from the current one', async () => {
+    const { fixture, page, type } = await open();
+    type('old🔑pass', 'new🚲pass', 'new🚲pass');
+    fixture.detectChanges();
+    for (const id of ['current', 'new', 'confirm']) {
+      const field = (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="change-password-${id}"]`)!;
+      field.dispatchEvent(new CustomEvent('ionBlur'));
+    }
+    expect([page.current_password(), page.new_password(), page.cpassword()]).toEqual([
+      'old🔑pass',
+      'newpass',
+      'newpass',
+    ]);
+  });
+
   it('each eye shows and hides its own field only', async () => {
     const { page, fixture } = await open();
     const eye = (id: string) => fixture.nativeElement.querySelector(`[data-testid="change-password-${id}-eye"]`);

@@ -7,6 +7,7 @@ import { appTable } from '../../../testing/i18n-tables';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { EventsService } from '../../core/events/events.service';
 import { NavService } from '../../core/navigation/nav.service';
+import { StorageProvider } from '../../core/storage/storage.provider';
 import { EditPhoneNumberPage } from './edit-phone-number.page';
 
 const STORED = {
@@ -119,13 +120,22 @@ describe('EditPhoneNumberPage', () => {
     expect(fakes.dialog.openLoadings).toBe(0);
   });
 
-  it('closes only after the stored user has been written', async () => {
+  it('closes and announces the user only after the stored user has been written', async () => {
     await open({ CountryCode: '+32', PhoneNumber: '470123456' });
-    nav.closeModal.mockImplementation(async () => {
-      expect(storedUser().properties.CountryCode.value).toBe('+32');
-    });
-    await page.updateMobileNumber();
-    expect(nav.closeModal).toHaveBeenCalledOnce();
+    let release!: () => void;
+    const write = vi
+      .spyOn(TestBed.inject(StorageProvider), 'setItem')
+      .mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+    const done = page.updateMobileNumber();
+    await vi.waitFor(() => expect(write).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.closeModal).not.toHaveBeenCalled();
+    expect(updates).toEqual([]);
+
+    release();
+    await done;
+    expect(nav.closeModal).toHaveBeenCalledExactlyOnceWith({ flag: true });
+    expect(updates).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([

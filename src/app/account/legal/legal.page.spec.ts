@@ -32,7 +32,6 @@ describe('LegalPage', () => {
     });
     const text = el.querySelector('[data-testid="legal-text"]')!;
     expect(text.textContent).toBe('Terms');
-    expect(text.querySelector('script, [onerror]')).toBeNull();
-    expect((window as { hacked?: unknown }).hacked).toBeUndefined();
+    expect(text.innerHTML).toBe('<p>Terms</p><img src="x">');
   });
 });

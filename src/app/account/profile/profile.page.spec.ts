@@ -265,11 +265,17 @@ describe('ProfilePage', () => {
     });
 
     it('names only the first empty field when several are empty', async () => {
-      const { page, toasts } = await open();
+      const { page, api, toasts } = await open();
       page.setField('City', '');
       page.setField('First Name', '');
       await page.upadateProfile();
       expect(toasts()).toEqual(['en:PleaseEnterFirstName']);
+
+      // A refused form does not block the next try.
+      page.setField('City', 'Utrecht');
+      page.setField('First Name', 'Dana');
+      await page.upadateProfile();
+      expect(api.updateProfile).toHaveBeenCalledOnce();
     });
 
     it('refreshes only the properties the stored user has, then announces the update', async () => {
@@ -334,6 +340,24 @@ describe('ProfilePage', () => {
       expect(toasts()).toEqual(['en:unAuthorizedUser']);
       expect(published).toContainEqual(['user:onLogOut', true]);
       expect(nav.setRoot).toHaveBeenCalledWith('page-home');
+    });
+
+    it('a second update while the first answer is held back sends nothing', async () => {
+      const { page, api, toasts } = await open();
+      let answer!: (value: unknown) => void;
+      api.updateProfile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const first = page.upadateProfile();
+      const tappedAtOnce = page.upadateProfile();
+      await settle();
+      await page.upadateProfile();
+      await tappedAtOnce;
+      expect(api.updateProfile).toHaveBeenCalledOnce();
+
+      answer({ status: 0 });
+      await first;
+      await page.upadateProfile();
+      expect(api.updateProfile).toHaveBeenCalledTimes(2);
+      expect(toasts()).toEqual(['en:UpdateProfileFailed', 'en:ProfileUpdateSuccess']);
     });
 
     it('shows its messages in the language of the opening, also after a switch', async () => {

@@ -243,9 +243,14 @@ export class ProfilePage implements OnInit {
   }
 
   async upadateProfile(): Promise<void> {
-    if (this.busy || !(await this.checkValidation())) return;
-    const request = profileUpdateRequest(this.userId as Id, this.userInfo());
+    if (this.busy) return;
+    // Taken before the check, which yields: a double tap would pass it twice.
     this.busy = true;
+    if (!(await this.checkValidation())) {
+      this.busy = false;
+      return;
+    }
+    const request = profileUpdateRequest(this.userId as Id, this.userInfo());
     const loading = await this.dialog.loading();
     // The update does not wait for the texts to switch.
     const applied = this.changeLanguage().catch(() => null);

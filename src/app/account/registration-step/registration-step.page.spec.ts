@@ -310,6 +310,37 @@ describe('RegistrationStepPage', () => {
       expect(fixture.nativeElement.querySelector('ion-icon[name="close-circle"]').classList).toContain(icon);
     });
 
+    it('each eye on the password screen shows and hides its own field', async () => {
+      await onScreen(3);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const state = () =>
+        ['password', 'confirm-password'].map((id) => [
+          // Ionic's inputs arrive as element properties.
+          (el.querySelector(`[data-testid="signup-${id}"]`) as unknown as { type?: string } | null)?.type,
+          (el.querySelector(`[data-testid="signup-${id}-eye"] ion-icon`) as unknown as { name?: string } | null)?.name,
+        ]);
+      const tap = (id: string) => {
+        el.querySelector<HTMLElement>(`[data-testid="signup-${id}-eye"]`)!.click();
+        fixture.detectChanges();
+      };
+      expect(state()).toEqual([
+        ['password', 'eye-off'],
+        ['password', 'eye-off'],
+      ]);
+      tap('password');
+      expect(state()).toEqual([
+        ['text', 'eye'],
+        ['password', 'eye-off'],
+      ]);
+      tap('confirm-password');
+      tap('password');
+      expect(state()).toEqual([
+        ['password', 'eye-off'],
+        ['text', 'eye'],
+      ]);
+    });
+
     it('takes the payment choice, and a given form opens on the last screen', async () => {
       const choice = { subscription: false, perride: true, cash: false };
       await open({ inputs: { data: choice, signup: { ...FILLED, payment: { subscription: true } } } });

@@ -221,4 +221,20 @@ describe('NotificationsPage', () => {
     fixture.destroy();
     expect(list.some((record) => (record as { isSelected?: boolean }).isSelected)).toBe(false);
   });
+
+  it.each([
+    ['dark', 'white'],
+    ['light', 'black'],
+    [null, 'black'],
+  ])('with the stored theme %s the selection icons are %s', async (theme, colour) => {
+    if (theme) localStorage.setItem('theme', theme);
+    const list = inbox();
+    const page = await open(list);
+    page.selectItem(0, list[0]!);
+    await render();
+    const icons = ['notifications-unselect', 'notifications-delete'].map(
+      (id) => el().querySelector<HTMLElement>(`[data-testid="${id}"] ion-icon`)?.style.color,
+    );
+    expect(icons).toEqual([colour, colour]);
+  });
 });

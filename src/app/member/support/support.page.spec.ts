@@ -196,14 +196,24 @@ describe('SupportPage', () => {
     expect(tap('a.brenvo').defaultPrevented).toBe(true);
     expect(tap('a.webLink').defaultPrevented).toBe(true);
     expect(opened()).toEqual({ inApp: [], system: [] });
-    expect((window as { hacked?: unknown }).hacked).toBeUndefined();
+    // The text stays text: no address of it reaches the links.
+    expect(
+      [...el().querySelectorAll('a.brenvo, a.webLink')].map((a) => [a.getAttribute('href'), a.textContent]),
+    ).toEqual([
+      ['#', text],
+      ['#', text],
+    ]);
   });
 
   it('leaving the page before 5000 ms wires nothing later', async () => {
     await open();
+    const links = [...el().querySelectorAll<HTMLAnchorElement>('a.brenvo, a.webLink, a.fbLink, a[href^="mailto:"]')];
+    expect(links.length).toBeGreaterThan(3);
     fixture.destroy();
-    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
+    for (const link of links) link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(opened()).toEqual({ inApp: [], system: [] });
   });
 
   it.each(['en', 'fr', 'nl', 'sv'] as const)('the %s texts hold a web, a mail and a phone link', async (language) => {

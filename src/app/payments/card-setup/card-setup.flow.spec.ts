@@ -15,7 +15,7 @@ const TEXTS: CardSetupTexts = {
 };
 const KEY = { success: true, response: { result: { key: 'pk_test_1' } } };
 const intent = (n: number) => ({ success: true, client_secret: `seti_${n}_secret` });
-const CARD = { payment_token: 'pm_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
+const CARD = { payment_token: 'tok_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
 const STORED = { success: true, response: { result: CARD } };
 
 async function settle(): Promise<void> {

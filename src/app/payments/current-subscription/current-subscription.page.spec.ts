@@ -96,6 +96,7 @@ describe('CurrentSubscriptionPage', () => {
     ['1', 1, true],
     ['"1"', '1', true],
     ['true', true, true],
+    ['"true"', 'true', true],
     ['0', 0, false],
     ['"0"', '0', false],
     ['false', false, false],

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { isLooselyOne, isSuccessTruthy } from '../../core/api/answer-tests';
+import { isLooselyOne, isOneOrTrueText, isSuccessTruthy } from '../../core/api/answer-tests';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { EventsService } from '../../core/events/events.service';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
@@ -77,7 +77,8 @@ export class CurrentSubscriptionPage {
   });
   readonly startDate = computed(() => this.data()?.plan_start_date);
   readonly endDate = computed(() => this.data()?.plan_end_date);
-  readonly cancelled = computed(() => isLooselyOne(this.data()?.isCanceled));
+  // A backend that writes the flag as the text "true" means cancelled too.
+  readonly cancelled = computed(() => isOneOrTrueText(this.data()?.isCanceled));
   readonly checkPeriod = computed(() => !isLifetimePlan(this.plan() ?? {}));
   readonly renews = computed(() => !this.cancelled() && isLooselyOne(this.plan()?.auto_renew));
   readonly showValidTill = computed(() => !checkSubscriptionEnd(this.endDate()));

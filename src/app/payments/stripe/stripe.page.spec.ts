@@ -10,7 +10,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { CardSetupFormComponent } from '../card-setup/card-setup-form.component';
 import { StripePage } from './stripe.page';
 
-const CARD = { payment_token: 'pm_fake_4444', payment_method: 'pm_fake_4444', cardNumber: '4444' };
+const CARD = { payment_token: 'tok_fake_4444', payment_method: 'pm_fake_4444', cardNumber: '4444' };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -70,11 +70,11 @@ describe('StripePage', () => {
 
   it.each([
     ['the profile', { from: 'profile' }, '4444'],
-    ['the booking page', { from: 'booking' }, { payment_token: 'pm_fake_4444', payment_method: 'pm_fake_4444' }],
+    ['the booking page', { from: 'booking' }, { payment_token: 'tok_fake_4444', payment_method: 'pm_fake_4444' }],
     [
       'the plan purchase',
       { id: 211, name: 'Basic', Payment: 'Online' },
-      { payment_token: 'pm_fake_4444', payment_method: 'pm_fake_4444' },
+      { payment_token: 'tok_fake_4444', payment_method: 'pm_fake_4444' },
     ],
   ])('opened from %s closes with what that opener needs', async (_name, data, result) => {
     const { api, nav, fakes, tapPay } = await open(data);

@@ -65,8 +65,17 @@ describe('SubscriptionDetailPage', () => {
     ['a deposit of 0', { deposit: 0 }, { 'row-deposit': null, 'deposit-note': null }],
     ['a deposit of "0"', { deposit: '0' }, { 'row-deposit': null, 'deposit-note': null }],
     ['a deposit of "0.00"', { deposit: '0.00' }, { 'row-deposit': 'Deposit: 0.00 kr' }],
+    ['no deposit', { deposit: null }, { 'row-deposit': null, 'deposit-note': null }],
+    ['a deposit left out', { deposit: undefined }, { 'row-deposit': null, 'deposit-note': null }],
     ['no renewal', { auto_renew: 0 }, { 'renewal-note': null }],
+    ['no renewal as "0"', { auto_renew: '0' }, { 'renewal-note': null }],
+    ['no renewal as false', { auto_renew: false }, { 'renewal-note': null }],
     ['renewal as "1"', { auto_renew: '1' }, { 'renewal-note': 'This subscription will be renewed until terminated.' }],
+    [
+      'renewal as true',
+      { auto_renew: true },
+      { 'renewal-note': 'This subscription will be renewed until terminated.' },
+    ],
     ['an offline plan', { Payment: 'Offline' }, { 'activation-note': null }],
     ['no description', { description: '' }, { 'plan-description': null }],
   ])('with %s', async (_name, over, rows) => {

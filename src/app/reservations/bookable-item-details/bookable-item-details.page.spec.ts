@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
+import { DateTimeFieldComponent } from '../date-time-field/date-time-field.component';
 import { BookableItemDetailsPage } from './bookable-item-details.page';
 
 const TABLES = {
@@ -74,7 +76,11 @@ async function open(
     await settle();
     fixture.detectChanges();
   };
-  return { api, nav, fakes, page: fixture.componentInstance, shown, refresh };
+  const pickers = () =>
+    fixture.debugElement
+      .queryAll(By.directive(DateTimeFieldComponent))
+      .map((d) => d.componentInstance as DateTimeFieldComponent);
+  return { api, nav, fakes, page: fixture.componentInstance, shown, refresh, pickers };
 }
 
 describe('BookableItemDetailsPage', () => {
@@ -124,6 +130,21 @@ describe('BookableItemDetailsPage', () => {
     const { api } = await open({ user: { id: 201, clientgroup_id: group } });
     const request = api.getBookableItemPrice.mock.calls[0][0];
     expect({ ...('clientgroup_id' in request ? { clientgroup_id: request.clientgroup_id } : {}) }).toEqual(expected);
+  });
+
+  it('both pickers show their value as "YYYY/MM/DD HH:mm", bounded by the opening time and the last bookable day', async () => {
+    const { pickers, shown, page, refresh } = await open();
+    page.bookingValidTill.set('2026-07-03T18:30:00+02:00');
+    await refresh();
+    expect(pickers().map((p) => [p.min(), p.max(), p.disabled()])).toEqual([
+      [OPENED_ISO, '2027-12-31', false],
+      [OPENED_ISO, '2027-12-31', false],
+    ]);
+    expect(pickers().map((p) => p.pickerMin())).toEqual(['2026-07-01T10:05:09', '2026-07-01T10:05:09']);
+    const texts = ['details-start', 'details-end'].map((id) =>
+      shown(id)?.querySelector('[data-testid="date-time-value"]')?.textContent?.trim(),
+    );
+    expect(texts).toEqual(['2026/07/01 10:05', '2026/07/03 18:30']);
   });
 
   it('multiplies the quoted unit price by the quantity on the phone, never below one', async () => {

@@ -187,6 +187,10 @@ describe('BookingPage', () => {
 
   it('checks the period once both dates are set, as local texts, with the pickers disabled meanwhile', async () => {
     const { api, page, refresh, status, next, el } = await open();
+    const pickersDisabled = () =>
+      ['booking-start', 'booking-end'].map(
+        (id) => el.querySelector<HTMLButtonElement>(`[data-testid="${id}"] [data-testid="date-time-value"]`)!.disabled,
+      );
     let answer!: (value: unknown) => void;
     api.checkBookingByDates.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await page.onEndChange(END);
@@ -201,11 +205,13 @@ describe('BookingPage', () => {
     expect(el.querySelector('[data-testid="booking-checking"]')).not.toBeNull();
     expect(page.checking()).toBe(true);
     expect(next().disabled).toBe(true);
+    expect(pickersDisabled()).toEqual([true, true]);
     answer({ success: 'true', response: { result: { color: 'green' } } });
     await checked;
     await refresh();
     expect(status()).toBe('Booking available !');
     expect(next().disabled).toBe(false);
+    expect(pickersDisabled()).toEqual([false, false]);
   });
 
   it.each([
@@ -276,7 +282,7 @@ describe('BookingPage', () => {
     expect(nav.openModal).toHaveBeenCalledWith('page-stripe', { data: { from: 'booking' } });
     expect(api.bookingPriceDetails).not.toHaveBeenCalled();
 
-    nav.openModal.mockResolvedValue({ payment_token: 'pm_1', payment_method: 'pm_1' });
+    nav.openModal.mockResolvedValue({ payment_token: 'tok_1', payment_method: 'pm_1' });
     fakes.dialog.pressButton('Cancel');
     await page.next();
     expect(fakes.dialog.toastTexts()).toEqual(['Card details added successfully.']);

@@ -40,7 +40,7 @@ const PARAMS = {
 const DETAILS = { amount: 150, currency: 'EUR', customer: 'cus_test_201', payment_method: 'pm_card_visa' };
 const WITH_CARD = { success: true, response: { result: { card_number: '4242' } } };
 const NO_CARD = { success: true, response: { result: { card_number: '' } } };
-const FILED = { payment_token: 'pm_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
+const FILED = { payment_token: 'tok_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -110,6 +110,17 @@ describe('ReservationPaymentPage', () => {
     expect(shown('payment-card-block')).not.toBeNull();
     await page.next();
     expect(fakes.dialog.loadings).toEqual([]);
+  });
+
+  it.each([
+    ['an empty picture shows the placeholder', '', 'assets/imgs/3.jpg'],
+    ['a picture of its own shows that', 'https://files.test/cargo.png', 'https://files.test/cargo.png'],
+  ])('%s', async (_name, image, src) => {
+    const { fixture } = await open();
+    fixture.componentRef.setInput('image', image);
+    fixture.detectChanges();
+    const picture = (fixture.nativeElement as HTMLElement).querySelector('ion-thumbnail img');
+    expect([picture?.getAttribute('src'), picture?.getAttribute('alt')]).toEqual([src, '']);
   });
 
   it('Pay charges the price details for the chosen item and period, sends no quantity, and closes with "payment"', async () => {

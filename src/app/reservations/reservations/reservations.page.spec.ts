@@ -6,6 +6,7 @@ import type { FakePorts } from '../../../testing/fake-ports';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { NavService } from '../../core/navigation/nav.service';
+import { StorageProvider } from '../../core/storage/storage.provider';
 import { ReservationsPage } from './reservations.page';
 
 const TABLES = {
@@ -142,6 +143,20 @@ describe('ReservationsPage', () => {
       0,
       count,
     ]);
+  });
+
+  it('hides receipts until the stored plan has been read, then shows them for a plan paid online', async () => {
+    let read!: (record: unknown) => void;
+    const storedPlan = vi
+      .spyOn(StorageProvider.prototype, 'getJson')
+      .mockReturnValue(new Promise((resolve) => (read = resolve)));
+    const { cards, refresh } = await open([listPage([row('A')])]);
+    const receipts = () => cards()[0]!.querySelectorAll('[data-testid="reservation-receipt"]').length;
+    expect(receipts()).toBe(0);
+    read({ subscription_detail: { payment: 'Online' } });
+    await refresh();
+    expect(receipts()).toBe(1);
+    storedPlan.mockRestore();
   });
 
   it('marks the running reservation', async () => {
