@@ -22,6 +22,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import type { UnreadNotificationEvent } from '../../core/events/app-events';
 import { EventsService } from '../../core/events/events.service';
 import type { DesignRecord, NotificationRecord, PushMessage, SubscriptionDetails, UserRecord } from '../../core/models';
+import { focusIsLost, focusedElement, returnFocus } from '../../core/navigation/focus';
 import { NavService, NavStack } from '../../core/navigation/nav.service';
 import { APP_INFO } from '../../core/platform/app-info.port';
 import { DEVICE } from '../../core/platform/device.port';
@@ -200,6 +201,7 @@ export class RootComponent implements AfterViewInit {
 
   /** Set when the menu starts to open, so its deferred content is there even before the app is idle. */
   readonly menuOpening = signal(false);
+  private menuOpener: HTMLElement | null = null;
   /** The first page is shown (a home map with its markers) and the app has been idle since. */
   private readonly menuIdle = signal(false);
   readonly menuReady = computed(() => this.menuOpening() || this.menuIdle());
@@ -412,6 +414,19 @@ export class RootComponent implements AfterViewInit {
   async imgError(): Promise<string> {
     const theme = await this.storage.getItem('theme').catch(() => null);
     return theme === 'dark' ? WHITE_USER_ICON : GREEN_USER_ICON;
+  }
+
+  onMenuOpening(): void {
+    this.menuOpener = focusedElement();
+    this.menuOpening.set(true);
+  }
+
+  /** Focus goes back to what opened the menu, or to the title of the page an entry opened. */
+  onMenuClosed(event: Event): void {
+    const opener = this.menuOpener;
+    this.menuOpener = null;
+    if (!focusIsLost(document, event.target as Element)) return;
+    if (!returnFocus(opener)) void this.nav.focusActiveTitle();
   }
 
   async closeMenu(): Promise<void> {
