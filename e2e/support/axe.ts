@@ -17,7 +17,18 @@ export interface AuditFinding {
  * Nodes the app cannot mend: they sit in a framework component's own shadow DOM, drawn by its
  * own styles. Each is matched by its rule and a part of its element path.
  */
-export const FRAMEWORK_NODES: ReadonlyArray<{ rule: string; target: RegExp; reason: string }> = [];
+export const FRAMEWORK_NODES: ReadonlyArray<{ rule: string; target: RegExp; reason: string }> = [
+  {
+    rule: 'aria-allowed-attr',
+    target: /^ion-datetime >> \.calendar-day-active$/,
+    reason: "the date picker marks the chosen day's button aria-selected, which a button may not carry",
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: /^ion-datetime >> \.calendar-month-year-toggle$/,
+    reason: 'the date picker names its month-and-year toggle by its own text, not by the month it shows',
+  },
+];
 
 const isFrameworkNode = (finding: AuditFinding) =>
   FRAMEWORK_NODES.some((known) => known.rule === finding.rule && known.target.test(finding.target));

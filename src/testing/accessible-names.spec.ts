@@ -31,15 +31,24 @@ describe('namingProblems', () => {
     ['a clickable picture with an empty alt', '<img src="me.png" alt="" (click)="profile()" />'],
     ['a tappable item with an icon only', '<ion-item button><ion-icon aria-hidden="true" name="add" /></ion-item>'],
     ['a link around a picture', '<a href="https://x.test"><img src="x.png" alt="" /></a>'],
-    ['a control inside a branch of its own', '@if (a) { <ion-button><ion-icon aria-hidden="true" name="x" /></ion-button> }'],
+    [
+      'a control inside a branch of its own',
+      '@if (a) { <ion-button><ion-icon aria-hidden="true" name="x" /></ion-button> }',
+    ],
   ])('finds %s', (_, template) => {
     expect(problems(template)).toEqual([expect.stringMatching(/: a control without a name: /)]);
   });
 
   it.each([
     ['a static name', '<ion-button aria-label="Close"><ion-icon aria-hidden="true" name="close" /></ion-button>'],
-    ['a bound name', `<ion-button [attr.aria-label]="'A.close' | translate"><ion-icon aria-hidden="true" /></ion-button>`],
-    ['a visually hidden text', '<ion-button><ion-icon aria-hidden="true" /><span class="hidden">Close</span></ion-button>'],
+    [
+      'a bound name',
+      `<ion-button [attr.aria-label]="'A.close' | translate"><ion-icon aria-hidden="true" /></ion-button>`,
+    ],
+    [
+      'a visually hidden text',
+      '<ion-button><ion-icon aria-hidden="true" /><span class="hidden">Close</span></ion-button>',
+    ],
     ['an interpolated text', `<ion-button>{{ 'A.save' | translate }}</ion-button>`],
     ['a text from innerHTML', '<button type="button"><span [innerHTML]="label"></span></button>'],
     ['a text in every branch', '<ion-button>@if (busy) { Saving } @else { Save }</ion-button>'],

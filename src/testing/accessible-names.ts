@@ -151,7 +151,11 @@ function problemOf(node: TmplAstElement): string | null {
     return `a field without a name: ${FIELD_HINT}`;
   }
   // An icon is a picture to screen readers, which read out an unnamed one as "image".
-  if (node.name === 'ion-icon' && !hasAttribute(node, ...NAMING) && !isBound(node, new Set(['aria-hidden', 'ariaHidden']))) {
+  if (
+    node.name === 'ion-icon' &&
+    !hasAttribute(node, ...NAMING) &&
+    !isBound(node, new Set(['aria-hidden', 'ariaHidden']))
+  ) {
     return `an icon without a name: ${ICON_HINT}`;
   }
   return null;

@@ -5,10 +5,20 @@ export function focusedElement(doc: Document = document): HTMLElement | null {
   return active && active !== doc.body && active !== doc.documentElement ? active : null;
 }
 
+/** Whether an element lies inside a container, also from inside the shadow roots of its elements. */
+export function isWithin(element: Node | null, container: Node | null | undefined): boolean {
+  for (let node = element; node && container;) {
+    if (container.contains(node)) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
 /** Focus has nowhere to be: on the body, or on an element that has gone or was hidden. */
 export function focusIsLost(doc: Document = document, within?: Element | null): boolean {
   const active = focusedElement(doc);
-  return !active || !active.isConnected || !isShown(active) || (!!within && within.contains(active));
+  return !active || !active.isConnected || !isShown(active) || isWithin(active, within);
 }
 
 function isShown(element: HTMLElement): boolean {
@@ -20,6 +30,20 @@ export function returnFocus(element: HTMLElement | null): boolean {
   if (!element?.isConnected || !isShown(element)) return false;
   element.focus({ preventScroll: true });
   return focusedElement(element.ownerDocument) === element;
+}
+
+const CONTROLS = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Moves focus to the first control inside an element, through Ionic's shadow roots. */
+export function focusFirstControl(container: Element | null | undefined): boolean {
+  const candidates = container?.querySelectorAll<HTMLElement>(`${CONTROLS}, ion-item[button], ion-button`) ?? [];
+  for (const candidate of candidates) {
+    if (!isShown(candidate)) continue;
+    const inner = candidate.shadowRoot?.querySelector<HTMLElement>(CONTROLS) ?? candidate;
+    inner.focus({ preventScroll: true });
+    if (focusedElement(candidate.ownerDocument) === inner) return true;
+  }
+  return false;
 }
 
 /**
