@@ -165,7 +165,7 @@ test('the map picture opens the profile; the SMS tenant locks the phone fields',
   await expect(profileField(page, 'profile-phone-number')).toBeDisabled();
   // auto-detect is not a language to choose; en, nl and fr are.
   await profile(page).getByTestId('profile-language').click();
-  await expect(page.locator('ion-action-sheet button[role="radio"]')).toHaveText(['en', 'nl', 'fr']);
+  await expect(page.locator('ion-action-sheet button[role="radio"]')).toHaveText(['English', 'Nederlands', 'Français']);
   expect((await backend.requests('/v2/zuvclient/getUser'))[0]!.body).toMatchObject({ clientId: DEMO_USER_ID });
 });
 
