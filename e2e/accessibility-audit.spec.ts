@@ -5,8 +5,19 @@ import { AuditLog } from './support/axe';
 import { joinedTenant, mapIsShown, marker, nextScan, PLIMO, storedDemoUser } from './support/home-map';
 import { openAs, MEMBERS, openPlans, planRow } from './support/payments';
 import { JORV, jorvDemoLoggedIn } from './support/profile';
-import { setRootPage } from './support/registration';
-import { CODES } from './support/rental';
+import {
+  closeToasts,
+  fillScreen,
+  NEW_MEMBER,
+  nextOne,
+  openWizardAsVisitor,
+  setRootPage,
+  shownScreen,
+  storedUnconfirmedUser,
+  visitorStorage,
+} from './support/registration';
+import { runRootOperation } from './support/reservations';
+import { CODES, openUnreachablePage } from './support/rental';
 import { NAMED_BASE } from './support/tenant-pages';
 
 type Driver = { open(storage: Record<string, string>): Promise<void> };
@@ -51,7 +62,8 @@ async function viaMenu(page: Page, testId: string, shown: string) {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator(`ion-menu [data-testid="${testId}"]`).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(page.locator(shown)).toBeVisible();
+  // Menu pages go on the stack: the newest of a kind is the one shown.
+  await expect(page.locator(shown).last()).toBeVisible();
 }
 
 for (const tenant of TENANTS) {
@@ -100,6 +112,10 @@ for (const tenant of TENANTS) {
         await viaMenu(page, entry, shown);
         await log.screen(shown);
       }
+      await viaMenu(page, 'menu-profile', 'page-profile');
+      await page.locator('page-profile').last().getByTestId('profile-change-password').click();
+      await expect(page.locator('page-change-password ion-title')).toBeVisible();
+      await log.screen('change password');
       log.expectClean();
     });
 
@@ -164,6 +180,70 @@ test.describe('the light tenant', () => {
     await page.locator('page-subscription-detail [data-testid="detail-confirm"]').click();
     await expect(page.locator('page-stripe card-setup-form')).toHaveAttribute('data-phase', 'ready');
     await log.screen('card set-up');
+    log.expectClean();
+  });
+
+  test('current plan, notification and reservation sheets, booking, car search, payment-model choice', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const log = new AuditLog(page);
+    await openAs(page, app, backend, MEMBERS.demo);
+    await openMenu(page);
+    await page.locator('ion-menu [data-testid="menu-current-subscription"]').click();
+    await expect(page.locator('page-current-subscription [data-testid="current-title"]')).toBeVisible();
+    await log.screen('current plan');
+
+    await viaMenu(page, 'menu-notifications', 'page-notifications');
+    await page.locator('page-notifications [data-testid="notification"] ion-item').first().click();
+    await expect(page.locator('page-notification-modal')).toBeVisible();
+    await log.screen('notification sheet');
+    await page.locator('page-notification-modal').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('page-notification-modal')).toHaveCount(0);
+
+    await viaMenu(page, 'menu-reservation', 'page-reservations');
+    await page.locator('page-reservations [data-testid="reservation"]').nth(1).locator('ion-item').click();
+    await expect(page.locator('page-reservations-info')).toBeVisible();
+    await log.screen('reservation info');
+    await page.locator('ion-modal.reservations-info-sheet ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('page-reservations-info')).toHaveCount(0);
+
+    await runRootOperation(page, 'test');
+    await expect(page.locator('page-booking [data-testid="booking-status"]')).toBeVisible();
+    await log.screen('booking');
+    await openUnreachablePage(page, 'page-car-search', {});
+    await expect(page.locator('page-car-search')).toBeVisible();
+    await log.screen('car search');
+    await setRootPage(page, 'page-registration');
+    await expect(page.locator('page-registration')).toBeVisible();
+    await log.screen('payment-model choice');
+    log.expectClean();
+  });
+
+  test('the SMS page and its number change sheet', async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    await app.open({ ...(await visitorStorage(backend, true)), ...storedUnconfirmedUser() });
+    await mapIsShown(page);
+    await setRootPage(page, 'page-sms');
+    await expect(page.locator('page-sms [data-testid="sms-number"]')).toHaveText('+31 612345678');
+    await closeToasts(page);
+    await log.screen('SMS code');
+    await page.locator('page-sms [data-testid="sms-edit-number"]').click();
+    await expect(page.locator('page-edit-phone-number [data-testid="phone-number"]')).toBeVisible();
+    await log.screen('number change');
+    log.expectClean();
+  });
+
+  test('the registration screens', async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    await openWizardAsVisitor(page, app, backend, false);
+    for (const screen of [1, 2, 3, 4] as const) {
+      await expect(shownScreen(page)).toHaveAttribute('data-screen', String(screen));
+      await log.screen(`registration ${screen}`);
+      await fillScreen(page, NEW_MEMBER[screen]);
+      if (screen < 4) await nextOne(page);
+    }
     log.expectClean();
   });
 
