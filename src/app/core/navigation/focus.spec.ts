@@ -2,7 +2,9 @@ import { focusFirstControl, focusIsLost, focusPageTitle, focusedElement, isWithi
 
 /** A host element whose shadow root holds a native button, as Ionic's items and buttons do. */
 function shadowButton(): { host: HTMLElement; inner: HTMLButtonElement } {
-  const host = document.createElement('ion-item');
+  // A plain element: other specs define Ionic's own, which make their shadow roots themselves.
+  const host = document.createElement('div');
+  host.tabIndex = 0;
   const inner = document.createElement('button');
   host.attachShadow({ mode: 'open' }).append(inner);
   return { host, inner };
@@ -74,9 +76,8 @@ describe('focus helpers', () => {
   });
 
   it("moves focus to the first control inside a container, into an Ionic item's own button", () => {
-    const menu = document.createElement('ion-menu');
+    const menu = document.createElement('nav');
     const { host, inner } = shadowButton();
-    host.setAttribute('button', '');
     menu.append(host);
     document.body.append(menu);
     expect(focusFirstControl(menu)).toBe(true);

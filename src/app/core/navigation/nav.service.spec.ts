@@ -109,7 +109,7 @@ describe('NavService', () => {
 
     beforeEach(() => {
       opener = document.createElement('button');
-      sheet = document.createElement('ion-modal');
+      sheet = document.createElement('div');
       sheet.append(document.createElement('button'));
       document.body.append(opener, sheet);
       opener.focus();
