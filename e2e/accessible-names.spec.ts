@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { openFromMenu } from './support/member';
-import { setRootPage } from './support/registration';
+import { fillScreen, NEW_MEMBER, nextOne, openWizardAsVisitor, setRootPage, shownScreen } from './support/registration';
 import { openAsRider } from './support/rental';
 
 // What a screen reader announces: the role and name in the browser's accessibility tree, which
@@ -116,4 +116,26 @@ test("the environment page's menu and scan buttons are named", async ({ page, ap
   const environment = page.locator('page-environment');
   await expect(button(environment, 'Menu')).toBeVisible();
   await expect(button(environment, 'Scan a QR code')).toBeVisible();
+});
+
+test("the wizard's eye buttons are named for their field and say what a tap does", async ({ page, app, backend }) => {
+  await openWizardAsVisitor(page, app, backend, false);
+  for (const screen of [1, 2] as const) {
+    await fillScreen(page, NEW_MEMBER[screen]);
+    await nextOne(page);
+  }
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', '3');
+  const wizard = page.locator('page-registrationstep');
+  const password = wizard.locator('[data-testid="signup-password"] input');
+  const confirmation = wizard.locator('[data-testid="signup-confirm-password"] input');
+
+  await button(wizard, 'Show password').click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(button(wizard, 'Hide password')).toBeVisible();
+  await expect(confirmation).toHaveAttribute('type', 'password');
+  await button(wizard, 'Show the password confirmation').click();
+  await expect(confirmation).toHaveAttribute('type', 'text');
+  await button(wizard, 'Hide the password confirmation').click();
+  await expect(confirmation).toHaveAttribute('type', 'password');
+  await expect(button(wizard, 'Hide password')).toBeVisible();
 });

@@ -99,7 +99,7 @@ test('a chosen language switches the texts with the update and stays chosen', as
   await profile(page).getByTestId('profile-language').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Language');
-  await sheet.getByRole('radio', { name: 'sv' }).click();
+  await sheet.getByRole('radio', { name: 'Svenska' }).click();
   await profile(page).getByTestId('profile-update').click();
 
   // The toast was read when the page opened, in the former language.
@@ -116,7 +116,7 @@ test('a language chosen with a refused update is taken back', async ({ page, app
   await app.open(await jorvDemoLoggedIn(backend));
   await openProfileFromMenu(page);
   await profile(page).getByTestId('profile-language').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: 'sv' }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Svenska' }).click();
   await profile(page).getByTestId('profile-update').click();
 
   await expect(toast(page, 'Try later')).toBeVisible();
@@ -165,7 +165,7 @@ test('the map picture opens the profile; the SMS tenant locks the phone fields',
   await expect(profileField(page, 'profile-phone-number')).toBeDisabled();
   // auto-detect is not a language to choose; en, nl and fr are.
   await profile(page).getByTestId('profile-language').click();
-  await expect(page.locator('ion-action-sheet button[role="radio"]')).toHaveText(['en', 'nl', 'fr']);
+  await expect(page.locator('ion-action-sheet button[role="radio"]')).toHaveText(['English', 'Nederlands', 'Français']);
   expect((await backend.requests('/v2/zuvclient/getUser'))[0]!.body).toMatchObject({ clientId: DEMO_USER_ID });
 });
 

@@ -7,8 +7,8 @@ export const NAMED_BASE = `http://localhost:${BACKEND_PORT}/`;
 export const PLIMO_DESIGN_COLOURS = {
   '--headerBackgroundColor': '#ffffff',
   '--headerFontColor': '#1b1b1f',
-  '--buttonBackGroundColor': '#00a884',
-  '--checkedBoxColor': '#00a884',
+  '--buttonBackGroundColor': '#007a60',
+  '--checkedBoxColor': '#007a60',
 };
 
 export function toast(page: Page, text: string) {

@@ -16,9 +16,9 @@ function problems(template: string): string[] {
 
 describe('namingProblems', () => {
   it.each([
-    ['an icon-only button', '<ion-button (click)="close()"><ion-icon name="close" /></ion-button>'],
+    ['an icon-only button', '<ion-button (click)="close()"><ion-icon aria-hidden="true" name="close" /></ion-button>'],
     ['a picture-only button', '<button type="button" (click)="go()"><img src="a.png" alt="" /></button>'],
-    ['an empty aria-label', '<ion-button aria-label=" "><ion-icon name="close" /></ion-button>'],
+    ['an empty aria-label', '<ion-button aria-label=" "><ion-icon aria-hidden="true" name="close" /></ion-button>'],
     ['a text hidden from readers', '<ion-button><span aria-hidden="true">X</span></ion-button>'],
     ['a text in one branch only', '<ion-button>@if (busy) { Saving }</ion-button>'],
     ['a branch with a spinner only', '<ion-button>@if (busy) { <ion-spinner /> } @else { Save }</ion-button>'],
@@ -26,20 +26,29 @@ describe('namingProblems', () => {
     ['a loop that may be empty', '<ion-button>@for (x of xs; track x) { {{ x }} }</ion-button>'],
     ['a plain back button', '<ion-back-button></ion-back-button>'],
     ['a plain menu button', '<ion-menu-button />'],
-    ['a fab button', '<ion-fab-button><ion-icon name="add" /></ion-fab-button>'],
+    ['a fab button', '<ion-fab-button><ion-icon aria-hidden="true" name="add" /></ion-fab-button>'],
     ['a clickable icon', '<ion-icon name="eye" (click)="toggle()" />'],
     ['a clickable picture with an empty alt', '<img src="me.png" alt="" (click)="profile()" />'],
-    ['a tappable item with an icon only', '<ion-item button><ion-icon name="add" /></ion-item>'],
+    ['a tappable item with an icon only', '<ion-item button><ion-icon aria-hidden="true" name="add" /></ion-item>'],
     ['a link around a picture', '<a href="https://x.test"><img src="x.png" alt="" /></a>'],
-    ['a control inside a branch of its own', '@if (a) { <ion-button><ion-icon name="x" /></ion-button> }'],
+    [
+      'a control inside a branch of its own',
+      '@if (a) { <ion-button><ion-icon aria-hidden="true" name="x" /></ion-button> }',
+    ],
   ])('finds %s', (_, template) => {
     expect(problems(template)).toEqual([expect.stringMatching(/: a control without a name: /)]);
   });
 
   it.each([
-    ['a static name', '<ion-button aria-label="Close"><ion-icon name="close" /></ion-button>'],
-    ['a bound name', `<ion-button [attr.aria-label]="'A.close' | translate"><ion-icon /></ion-button>`],
-    ['a visually hidden text', '<ion-button><ion-icon /><span class="hidden">Close</span></ion-button>'],
+    ['a static name', '<ion-button aria-label="Close"><ion-icon aria-hidden="true" name="close" /></ion-button>'],
+    [
+      'a bound name',
+      `<ion-button [attr.aria-label]="'A.close' | translate"><ion-icon aria-hidden="true" /></ion-button>`,
+    ],
+    [
+      'a visually hidden text',
+      '<ion-button><ion-icon aria-hidden="true" /><span class="hidden">Close</span></ion-button>',
+    ],
     ['an interpolated text', `<ion-button>{{ 'A.save' | translate }}</ion-button>`],
     ['a text from innerHTML', '<button type="button"><span [innerHTML]="label"></span></button>'],
     ['a text in every branch', '<ion-button>@if (busy) { Saving } @else { Save }</ion-button>'],
@@ -84,13 +93,27 @@ describe('namingProblems', () => {
     found.forEach((p) => expect(p).toMatch(/: a picture without an alt text: /));
   });
 
+  it.each([
+    ['<ion-icon name="map"></ion-icon>', 1],
+    ['<ion-button aria-label="Back"><ion-icon slot="icon-only" class="flip-rtl" name="arrow-back" /></ion-button>', 1],
+    ['<ion-item><ion-icon slot="start" [name]="icon" /><ion-label>Map</ion-label></ion-item>', 1],
+    ['<ion-icon name="map" aria-hidden="true"></ion-icon>', 0],
+    ['<ion-icon name="warning" aria-label="Warning"></ion-icon>', 0],
+    [`<ion-icon name="lock" [attr.aria-label]="'A.locked' | translate"></ion-icon>`, 0],
+    ['<ion-icon name="check" [attr.aria-hidden]="!checked"></ion-icon>', 0],
+  ])('icons: %s', (template, count) => {
+    const found = problems(template);
+    expect(found).toHaveLength(count);
+    found.forEach((p) => expect(p).toMatch(/: an icon without a name: /));
+  });
+
   it('names the file, the line and the element, counting from where an inline template starts', () => {
     const template = [
       '<ion-header>',
       '  <ion-button data-testid="save" (click)="save()">{{ text }}</ion-button>',
       '  <ion-button',
       '    data-testid="close"',
-      '    (click)="close()"><ion-icon name="close" /></ion-button>',
+      '    (click)="close()"><ion-icon aria-hidden="true" name="close" /></ion-button>',
       '</ion-header>',
     ].join('\n');
     expect(namingProblems(template, 'src/app/x/x.page.ts', 20)).toEqual([

@@ -50,6 +50,7 @@ const TEXT_PROPERTIES = new Set(['innerHTML', 'innerText', 'textContent']);
 const CONTROL_HINT = 'give it aria-label or [attr.aria-label], or a text (visually hidden if need be)';
 const FIELD_HINT = 'give it a label, aria-label or [attr.aria-label]';
 const PICTURE_HINT = 'give it alt (empty when the picture only decorates)';
+const ICON_HINT = 'give it aria-hidden="true" when it only decorates, else aria-label';
 
 function staticValue(node: TmplAstElement, name: string): string | undefined {
   return node.attributes.find((a) => a.name === name)?.value;
@@ -148,6 +149,14 @@ function problemOf(node: TmplAstElement): string | null {
   if (isTapped(node)) return controlHasName(node) ? null : `a control without a name: ${CONTROL_HINT}`;
   if (FIELDS.has(node.name) && staticValue(node, 'type') !== 'hidden' && !fieldHasName(node)) {
     return `a field without a name: ${FIELD_HINT}`;
+  }
+  // An icon is a picture to screen readers, which read out an unnamed one as "image".
+  if (
+    node.name === 'ion-icon' &&
+    !hasAttribute(node, ...NAMING) &&
+    !isBound(node, new Set(['aria-hidden', 'ariaHidden']))
+  ) {
+    return `an icon without a name: ${ICON_HINT}`;
   }
   return null;
 }

@@ -41,6 +41,7 @@ import { DIALOG, LoadingHandle } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { GREEN_USER_ICON, WHITE_USER_ICON } from '../../shell/root/root.component';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
+import { languageName } from '../../core/language/language-name';
 import { LanguageChoice, LanguageRollback } from './language-choice';
 import {
   ProfileForm,
@@ -152,6 +153,7 @@ export class ProfilePage implements OnInit {
   readonly isPhoneDisable = signal(false);
   readonly showCreditCardDetails = signal(false);
   readonly languages = signal<DesignLanguage[]>([]);
+  readonly languageName = languageName;
   readonly selectedLanguage = signal<string | null>(null);
   userId: Id | undefined;
 

@@ -244,6 +244,12 @@ export class RegistrationStepPage implements OnInit {
     this[field].update((type) => (type === 'password' ? 'text' : 'password'));
   }
 
+  /** What a tap on a field's eye does, for that field: show or hide the password or its confirmation. */
+  eyeName(field: WizardField): string {
+    const action = this.typeOf(field) === 'text' ? 'hide' : 'show';
+    return `SIGNUP.${action}${field.visibility === 'confirm_password_type' ? 'ConfirmPassword' : 'Password'}`;
+  }
+
   typeOf(field: WizardField): IonInput['type'] {
     return field.visibility ? this[field.visibility]() : (field.type ?? 'text');
   }

@@ -7,6 +7,8 @@ import { NavService, NavStack } from './nav.service';
 
 class FakeStack implements NavStack {
   readonly calls: Array<[string, unknown, unknown]> = [];
+  /** The element of the page on top, as ion-nav's view holds it. */
+  element?: HTMLElement;
   async setRoot(component: unknown, params?: unknown) {
     this.calls.push(['setRoot', component, params]);
     return true;
@@ -23,7 +25,7 @@ class FakeStack implements NavStack {
     return true;
   }
   async getActive() {
-    return { component: this.calls.at(-1)?.[1] };
+    return { component: this.calls.at(-1)?.[1], element: this.element };
   }
   async canGoBack() {
     return false;
@@ -89,6 +91,57 @@ describe('NavService', () => {
       ['page-legal', undefined],
       ['page-legal', { asset: { id: 1 } }],
     ]);
+  });
+
+  it("moves focus to the opened page's title, as its heading", async () => {
+    const stack = new FakeStack();
+    nav.attach(stack);
+    stack.element = document.createElement('page-legal');
+    stack.element.innerHTML = '<ion-header><ion-title>Legal</ion-title></ion-header>';
+    document.body.append(stack.element);
+    await nav.push('page-legal');
+    const title = stack.element.querySelector('ion-title');
+    expect(document.activeElement).toBe(title);
+    expect(title?.getAttribute('role')).toBe('heading');
+    stack.element.remove();
+  });
+
+  describe('focus after a sheet', () => {
+    let opener: HTMLButtonElement;
+    let sheet: HTMLElement;
+
+    beforeEach(() => {
+      opener = document.createElement('button');
+      sheet = document.createElement('div');
+      sheet.append(document.createElement('button'));
+      document.body.append(opener, sheet);
+      opener.focus();
+      // The sheet takes focus while open and goes away with it.
+      modal.present = vi.fn(async () => sheet.querySelector('button')!.focus());
+    });
+
+    afterEach(() => document.body.replaceChildren());
+
+    it('goes back to the opener when the sheet took it away with it', async () => {
+      modal.onDidDismiss = async () => {
+        sheet.remove();
+        return { data: undefined };
+      };
+      await nav.openModal('page-legal');
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it('stays where the sheet left it on another control', async () => {
+      const other = document.createElement('input');
+      document.body.append(other);
+      modal.onDidDismiss = async () => {
+        other.focus();
+        sheet.remove();
+        return { data: undefined };
+      };
+      await nav.openModal('page-legal');
+      expect(document.activeElement).toBe(other);
+    });
   });
 
   it('rejects an unknown page name', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type ModalOptions } from '@ionic/angular';
+import { focusIsLost, focusPageTitle, focusedElement, returnFocus } from './focus';
 import { NAV_RECORDER } from './nav-recorder';
 import { PAGE_REGISTRY, PageName } from './page-registry';
 
@@ -12,7 +13,7 @@ export interface NavStack {
   push(component: unknown, params?: NavParams | null, opts?: Record<string, unknown> | null): Promise<boolean>;
   pop(opts?: Record<string, unknown> | null): Promise<boolean>;
   popToRoot(opts?: Record<string, unknown> | null): Promise<boolean>;
-  getActive(): Promise<{ component: unknown } | undefined>;
+  getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
   canGoBack(): Promise<boolean>;
 }
 
@@ -38,12 +39,19 @@ export class NavService {
     const [stack, component] = await Promise.all([this.ready(), this.load(page)]);
     this.recorder?.opened(page, params);
     await stack.setRoot(component, params ?? null);
+    await this.focusActiveTitle();
   }
 
   async push(page: PageName, params?: NavParams): Promise<void> {
     const [stack, component] = await Promise.all([this.ready(), this.load(page)]);
     this.recorder?.opened(page, params);
     await stack.push(component, params ?? null);
+    await this.focusActiveTitle();
+  }
+
+  /** Moves focus to the title of the page on top, as after a page is opened. */
+  async focusActiveTitle(): Promise<void> {
+    focusPageTitle((await (await this.ready()).getActive())?.element);
   }
 
   async pop(): Promise<void> {
@@ -73,6 +81,8 @@ export class NavService {
     params?: NavParams,
     options?: Omit<ModalOptions, 'component' | 'componentProps'>,
   ): Promise<R | undefined> {
+    // The sheet takes focus while it is open; its opener gets it back when it closes.
+    const opener = focusedElement();
     const component = await this.load(page);
     this.recorder?.opened(page, params);
     const modal = await this.modals.create({
@@ -82,6 +92,7 @@ export class NavService {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
+    if (focusIsLost()) returnFocus(opener);
     return data;
   }
 

@@ -1,4 +1,15 @@
-import { Component, computed, effect, inject, input, output, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -69,11 +80,16 @@ export class LoginPanelComponent {
    * the home page's view, before the page holds for its map, so that moment comes before the map.
    */
   readonly built = computed(() => this.wasOpened() || this.open() || this.idleAfterMap());
+  private readonly emailField = viewChild<IonInput>('emailField');
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ eye, eyeOff });
     effect(() => {
-      if (this.open()) this.wasOpened.set(true);
+      if (!this.open()) return;
+      this.wasOpened.set(true);
+      // The panel opens for typing: the e-mail field takes focus once it is drawn.
+      afterNextRender(() => void this.emailField()?.setFocus(), { injector: this.injector });
     });
     void inject(FirstMapGate)
       .whenShown()

@@ -22,6 +22,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import type { UnreadNotificationEvent } from '../../core/events/app-events';
 import { EventsService } from '../../core/events/events.service';
 import type { DesignRecord, NotificationRecord, PushMessage, SubscriptionDetails, UserRecord } from '../../core/models';
+import { focusFirstControl, focusIsLost, focusedElement, isWithin, returnFocus } from '../../core/navigation/focus';
 import { HardwareBack } from '../../core/navigation/hardware-back';
 import { NavService, NavStack } from '../../core/navigation/nav.service';
 import { APP_INFO } from '../../core/platform/app-info.port';
@@ -165,6 +166,8 @@ function setBackButtonText(text: string): void {
   ],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
+  // The menu takes focus from the page before it says it opens; what had it is noted on the way in.
+  host: { '(document:focusin)': 'noteFocus($event)' },
 })
 export class RootComponent implements AfterViewInit {
   private readonly nav = inject(NavService);
@@ -203,6 +206,8 @@ export class RootComponent implements AfterViewInit {
 
   /** Set when the menu starts to open, so its deferred content is there even before the app is idle. */
   readonly menuOpening = signal(false);
+  private menuOpener: HTMLElement | null = null;
+  private focusBeforeMenu: HTMLElement | null = null;
   /** The app has been idle since the start-up chose its way (see the constructor). */
   private readonly menuIdle = signal(false);
   readonly menuReady = computed(() => this.menuOpening() || this.menuIdle());
@@ -421,6 +426,30 @@ export class RootComponent implements AfterViewInit {
   async imgError(): Promise<string> {
     const theme = await this.storage.getItem('theme').catch(() => null);
     return theme === 'dark' ? WHITE_USER_ICON : GREEN_USER_ICON;
+  }
+
+  noteFocus(event: FocusEvent): void {
+    const target = (event.composedPath()[0] ?? event.target) as HTMLElement;
+    if (!target.closest?.('ion-menu')) this.focusBeforeMenu = target;
+  }
+
+  onMenuOpening(): void {
+    this.menuOpener = focusedElement() ?? this.focusBeforeMenu;
+    this.menuOpening.set(true);
+  }
+
+  /** The open menu takes focus, so its entries come first for Tab and Escape closes it. */
+  onMenuOpened(event: Event): void {
+    const menu = event.target as Element;
+    if (!isWithin(focusedElement(), menu)) focusFirstControl(menu);
+  }
+
+  /** Focus goes back to what opened the menu, or to the title of the page an entry opened. */
+  onMenuClosed(event: Event): void {
+    const opener = this.menuOpener;
+    this.menuOpener = null;
+    if (!focusIsLost(document, event.target as Element)) return;
+    if (!returnFocus(opener)) void this.nav.focusActiveTitle();
   }
 
   async closeMenu(): Promise<void> {

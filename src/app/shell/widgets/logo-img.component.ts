@@ -26,7 +26,7 @@ export type LogoNaming = 'tenant' | 'logo';
   imports: [TranslatePipe],
   template: `<img
     [src]="shown()"
-    [alt]="tenantName() ?? (named() ? ('LOGO.logo' | translate) : alt())"
+    [alt]="tenantName() ?? (named() ? logoName('LOGO.logo' | translate) : alt())"
     (error)="onError()"
   />`,
   styles: `
@@ -84,6 +84,11 @@ export class LogoImgComponent {
         })
         .finally(done);
     });
+  }
+
+  /** The translated "Logo"; before a table has come, no name rather than the key itself. */
+  logoName(translated: string): string {
+    return translated === 'LOGO.logo' ? '' : translated;
   }
 
   onError(): void {

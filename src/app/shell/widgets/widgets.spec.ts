@@ -201,6 +201,16 @@ describe('LogoImgComponent alt text', () => {
     expect(alt()).toBe(shown);
   });
 
+  it('names an edition logo by no raw key while no table has come', async () => {
+    setUpTestBed({ tables: {} });
+    const fixture = TestBed.createComponent(NamedLogoHost);
+    fixture.componentInstance.named.set('logo');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(fixture.debugElement.query(By.css('img')).attributes['alt']).toBe('');
+  });
+
   it("keeps a page's own alt text on an unnamed logo", async () => {
     const { alt } = await host(undefined, 'en', 'Operator');
     expect(alt()).toBe('Operator');
