@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import type { RegistrationPaymentChoice } from '../registration-step/signup-form';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 /** The tenant's terms of use; agreeing starts the registration wizard in place of everything below. */
 @Component({
@@ -19,6 +20,7 @@ import type { RegistrationPaymentChoice } from '../registration-step/signup-form
   templateUrl: './policy.page.html',
   styleUrl: './policy.page.scss',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -23,6 +23,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG, type LoadingHandle } from '../../core/platform/dialog.port';
 import { isLifetimePlan, looselyEquals, periodWordKey, planPrice } from '../plan-rules';
 import { SubscriptionProvider } from '../subscription.provider';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 const isUnverified = (verify: unknown): boolean => looselyEquals(verify, 'false') || looselyEquals(verify, 0);
 
@@ -36,6 +37,7 @@ const isUnverified = (verify: unknown): boolean => looselyEquals(verify, 'false'
   styleUrl: './subscription.page.scss',
   providers: [SubscriptionProvider],
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonButtons,

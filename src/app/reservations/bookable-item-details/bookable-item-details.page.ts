@@ -25,6 +25,7 @@ import { StorageProvider } from '../../core/storage/storage.provider';
 import { ITEM_PLACEHOLDER_PICTURE, firstPicture } from '../bookable-item-picture';
 import { isoNow, lastBookableDay, localDateTime } from '../booking-dates';
 import { DateTimeFieldComponent } from '../date-time-field/date-time-field.component';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 /** The payment sheet closes with this once the reservation is charged; this sheet then closes with it too. */
 export const RESERVATION_CHARGED = 'payment';
@@ -33,6 +34,7 @@ export const RESERVATION_CHARGED = 'payment';
 @Component({
   selector: 'page-bookable-item-details',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonTitle,

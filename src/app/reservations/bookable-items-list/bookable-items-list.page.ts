@@ -24,11 +24,13 @@ import { NavService, type NavParams } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ITEM_PLACEHOLDER_PICTURE, firstPicture } from '../bookable-item-picture';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 /** The bookable items of one predefined location, opened from its marker on the map. */
 @Component({
   selector: 'page-bookable-items-list',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonTitle,
