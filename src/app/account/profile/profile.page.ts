@@ -226,10 +226,11 @@ export class ProfilePage implements OnInit {
     this.userInfo.set(keepTyped ? keepTypedFields(form, this.userInfo(), this.loaded) : form);
     this.loaded = form;
     if (!picture) return;
-    await this.storage.setItem('profileImage', picture);
+    // The other screens read the picture from the store: they hear of it only once it is there.
+    const stored = await this.storage.setAll([['profileImage', picture]]);
     this.userImageUpload.set(picture);
     this.userInfo.update((shown) => ({ ...shown, profile: picture }));
-    this.events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: picture }), Date.now()]);
+    if (stored) this.events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: picture }), Date.now()]);
   }
 
   setField(name: string, value: unknown): void {

@@ -217,9 +217,13 @@ export class RegistrationStepPage implements OnInit {
     await loading.dismiss();
     const user = Array.isArray(answer?.response) ? answer.response[0] : undefined;
     if (!isSuccessOne(answer) || !user || typeof user !== 'object') return this.toast('LoginFailed');
+    // Stored before it is announced: a record the store cannot hold is a failed login.
+    const stored = await this.storage.setAll([
+      ['user', JSON.stringify(user)],
+      ['name', `${valueOf(user, 'First Name') ?? ''} ${valueOf(user, 'Last Name') ?? ''}`],
+    ]);
+    if (!stored) return this.toast('LoginFailed');
     await this.toast('SuccessfullyLogin');
-    await this.storage.setItem('user', JSON.stringify(user));
-    await this.storage.setItem('name', `${valueOf(user, 'First Name') ?? ''} ${valueOf(user, 'Last Name') ?? ''}`);
     this.events.publish('user:loggedin', user);
     await this.nav.push(settings?.confirmation === 'sms' ? 'page-sms' : 'page-subscription');
   }
