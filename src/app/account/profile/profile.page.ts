@@ -52,6 +52,7 @@ import {
   profileUpdateRequest,
   refreshedUserRecord,
 } from './profile-form';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const UNAUTHORIZED = 'UnAuthorized';
 const CLIENT_ID_WRONG = 'ClientId wrong.';
@@ -163,19 +164,20 @@ export class ProfilePage implements OnInit {
   /** The form as the last user details answer filled it, to tell typed values from loaded ones. */
   private loaded: ProfileForm = {};
   private pictureFellBack = false;
-  /** An overlay is open; the loading overlay blocks taps on a phone, this also in a browser. */
-  private busy = false;
+  /** One action with its overlay at a time; the loading overlay blocks taps on a phone, this also in a browser. */
+  private readonly overlay = new OneAtATime();
 
   constructor() {
     addIcons({ trash, images, camera, close });
   }
 
   async ngOnInit(): Promise<void> {
-    this.busy = true;
     void this.getLogo();
-    const loading = await this.dialog.loading();
-    this.languages.set(await this.designLanguages());
-    await this.loadOtherDetails(loading);
+    await this.overlay.run(async () => {
+      const loading = await this.dialog.loading();
+      this.languages.set(await this.designLanguages());
+      await this.loadOtherDetails(loading);
+    });
   }
 
   async getLogo(): Promise<void> {
@@ -191,7 +193,6 @@ export class ProfilePage implements OnInit {
 
   /** Loads the user details under the open overlay and closes it once they have answered. */
   async getUserInfo(loading: LoadingHandle, keepTyped = false): Promise<void> {
-    this.busy = true;
     const settings = await this.storage.getJson<SettingsRecord>('templates');
     if (settings) this.isPhoneDisable.set(settings.confirmation === 'sms');
     const user = await this.storage.getJson<UserRecord>('user');
@@ -244,9 +245,12 @@ export class ProfilePage implements OnInit {
   }
 
   async upadateProfile(): Promise<void> {
-    if (this.busy || !(await this.checkValidation())) return;
+    await this.overlay.run(() => this.sendProfile());
+  }
+
+  private async sendProfile(): Promise<void> {
+    if (!(await this.checkValidation())) return;
     const request = profileUpdateRequest(this.userId as Id, this.userInfo());
-    this.busy = true;
     const loading = await this.dialog.loading();
     // The update does not wait for the texts to switch.
     const applied = this.changeLanguage().catch(() => null);
@@ -305,8 +309,10 @@ export class ProfilePage implements OnInit {
   }
 
   async cardDelete(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    await this.overlay.run(() => this.sendCardDelete());
+  }
+
+  private async sendCardDelete(): Promise<void> {
     const loading = await this.dialog.loading();
     let answer: AnswerEnvelope;
     try {
@@ -322,12 +328,14 @@ export class ProfilePage implements OnInit {
   }
 
   async addCard(): Promise<void> {
-    const lastDigits = await this.nav.openModal<unknown>('page-stripe', { data: { from: 'profile' } });
+    const lastDigits = await this.overlay.run(() =>
+      this.nav.openModal<unknown>('page-stripe', { data: { from: 'profile' } }),
+    );
     if (isFilled(lastDigits)) this.setField('CardNumber', maskedCard(lastDigits));
   }
 
   async changePassword(): Promise<void> {
-    await this.nav.openModal('page-change-password', { clientId: this.userId });
+    await this.overlay.run(() => this.nav.openModal('page-change-password', { clientId: this.userId }));
   }
 
   async presentActionSheet(): Promise<void> {
@@ -356,8 +364,10 @@ export class ProfilePage implements OnInit {
 
   /** Uploads the picture; once stored, the details are loaded again for its address, keeping what was typed. */
   async uploadImage(picture: Picture): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    await this.overlay.run(() => this.sendPicture(picture));
+  }
+
+  private async sendPicture(picture: Picture): Promise<void> {
     const loading = await this.dialog.loading();
     let answer: AnswerEnvelope | undefined;
     try {
@@ -408,7 +418,6 @@ export class ProfilePage implements OnInit {
 
   private async closeOverlay(loading: LoadingHandle): Promise<void> {
     await loading.dismiss();
-    this.busy = false;
   }
 
   private async toast(key: string): Promise<void> {
