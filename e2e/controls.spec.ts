@@ -11,14 +11,45 @@ import { toast } from './support/tenant-pages';
 const report = (page: Page) => page.locator('page-report-problem');
 const SUPPORT_NEW = '/v2/zuvclient/supportNew';
 
-/** Two taps 30 ms apart where the control is, as a hurried thumb gives them: whatever is on top then gets the second. */
-async function doubleTap(page: Page, control: Locator): Promise<void> {
+type TapStyle = 'pointer' | 'in-page';
+
+/**
+ * Two taps 30 ms apart where the control is, as a hurried thumb gives them on a phone's slower
+ * processor, kept slow until the page has settled. Each tap goes to whatever is on top at that
+ * point by then, so an overlay that is up takes the second. Pointer taps come from the browser's
+ * input, whose own delivery time varies; in-page taps are timed by the page's clock. Each kind
+ * shows other faults, so both are run.
+ */
+async function doubleTap(page: Page, control: Locator, style: TapStyle, settled: () => Promise<void>) {
   await expect(control).toBeEnabled();
   const box = (await control.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(30);
-  await page.mouse.click(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  try {
+    if (style === 'pointer') {
+      await page.mouse.click(point.x, point.y);
+      await page.waitForTimeout(30);
+      await page.mouse.click(point.x, point.y);
+    } else {
+      await page.evaluate(
+        ({ x, y }) =>
+          new Promise<void>((done) => {
+            const tap = () => (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
+            tap();
+            setTimeout(() => {
+              tap();
+              done();
+            }, 30);
+          }),
+        point,
+      );
+    }
+    await settled();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 async function openReport(page: Page, app: AppDriver, backend: BackendControl) {
@@ -181,14 +212,15 @@ test.describe('a double tap sends one request and opens one page', () => {
   ];
 
   for (const { control, tapped, once } of cases) {
-    test(control, async ({ page, app, backend }) => {
-      const target = await tapped(page, app, backend);
-      await doubleTap(page, target);
-      await once(page, backend);
-      // Nothing further arrives late.
-      await page.waitForTimeout(500);
-      await once(page, backend);
-    });
+    for (const style of ['pointer', 'in-page'] as const) {
+      test(`${control} (${style} taps)`, async ({ page, app, backend }) => {
+        const target = await tapped(page, app, backend);
+        await doubleTap(page, target, style, () => once(page, backend));
+        // Nothing further arrives late.
+        await page.waitForTimeout(500);
+        await once(page, backend);
+      });
+    }
   }
 });
 
