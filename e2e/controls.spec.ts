@@ -160,6 +160,22 @@ test.describe('a double tap sends one request and opens one page', () => {
       },
     },
     {
+      control: "the inbox's Delete selected",
+      tapped: async (page, app, backend) => {
+        await openLoggedIn(page, app, backend);
+        await openFromMenu(page, 'menu-notifications');
+        const inbox = page.locator('page-notifications');
+        await expect(inbox.getByTestId('notification')).toHaveCount(3);
+        await inbox.locator('[data-notification-id="2003"] ion-item').click({ delay: 800 });
+        return inbox.getByRole('button', { name: 'Delete selected' });
+      },
+      once: async (page, backend) => {
+        await expect(page.locator('page-notifications').getByTestId('notification')).toHaveCount(2);
+        const sent = await backend.requests('/v2/notification/readNotification');
+        expect(sent.filter((request) => request.body?.['status'] === 'deleted')).toHaveLength(1);
+      },
+    },
+    {
       control: 'a bookable item card',
       tapped: async (page, app, backend) =>
         (await openItems(page, app, backend))
