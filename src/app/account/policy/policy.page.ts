@@ -13,6 +13,7 @@ import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import type { RegistrationPaymentChoice } from '../registration-step/signup-form';
 import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The tenant's terms of use; agreeing starts the registration wizard in place of everything below. */
 @Component({
@@ -49,7 +50,14 @@ export class PolicyPage implements AfterViewInit, OnDestroy {
     this.stopWebLink?.();
   }
 
-  next(): Promise<void> {
+  /** Agree opens the wizard once. */
+  private readonly agreeing = new OneAtATime();
+
+  async next(): Promise<void> {
+    await this.agreeing.run(() => this.agree());
+  }
+
+  private async agree(): Promise<void> {
     const data: RegistrationPaymentChoice = { subscription: true };
     return this.nav.setRoot('page-registrationstep', { data });
   }

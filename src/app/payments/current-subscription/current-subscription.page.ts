@@ -112,7 +112,14 @@ export class CurrentSubscriptionPage {
     if (role === 'confirm') await this.nav.pop();
   }
 
+  /** A new plan's page opens once. */
+  private readonly opening = new OneAtATime();
+
   async newSubscription(): Promise<void> {
+    await this.opening.run(() => this.openNewPlan());
+  }
+
+  private async openNewPlan(): Promise<void> {
     await this.nav.push('page-subscription');
   }
 

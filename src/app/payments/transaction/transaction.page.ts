@@ -8,6 +8,7 @@ import { StorageProvider } from '../../core/storage/storage.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import { isSet } from '../plan-rules';
 import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** Shown after a plan is bought: the tenant's logo, the plan's welcome text and the way back to the map. */
 @Component({
@@ -35,7 +36,14 @@ export class TransactionPage implements OnInit {
     this.designLogo.set(typeof design?.logo === 'string' ? design.logo : '');
   }
 
+  /** Done opens the next page once. */
+  private readonly leaving = new OneAtATime();
+
   async done(): Promise<void> {
+    await this.leaving.run(() => this.leave());
+  }
+
+  private async leave(): Promise<void> {
     await this.nav.setRoot('page-home');
   }
 }
