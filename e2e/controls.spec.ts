@@ -4,7 +4,16 @@ import type { BackendControl } from './support/backend';
 import { joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
 import { MEMBERS, openAs, openPlans, planRow } from './support/payments';
-import { openWizardAsVisitor, openings, shownScreen } from './support/registration';
+import {
+  UPDATE_USER,
+  closeToasts,
+  openWizardAsVisitor,
+  openings,
+  setRootPage,
+  shownScreen,
+  storedUnconfirmedUser,
+  visitorStorage,
+} from './support/registration';
 import { pickDay } from './support/reservations';
 import { toast } from './support/tenant-pages';
 
@@ -173,6 +182,24 @@ test.describe('a double tap sends one request and opens one page', () => {
         await expect(page.locator('page-notifications').getByTestId('notification')).toHaveCount(2);
         const sent = await backend.requests('/v2/notification/readNotification');
         expect(sent.filter((request) => request.body?.['status'] === 'deleted')).toHaveLength(1);
+      },
+    },
+    {
+      control: "the phone-number modal's Update",
+      tapped: async (page, app, backend) => {
+        await app.open(await visitorStorage(backend, true).then((s) => ({ ...s, ...storedUnconfirmedUser() })));
+        await mapIsShown(page);
+        await setRootPage(page, 'page-sms');
+        await page.locator('page-sms').getByTestId('sms-edit-number').click();
+        const modal = page.locator('page-edit-phone-number');
+        await expect(modal.locator('[data-testid="phone-number"] input')).toHaveValue('612345678');
+        await closeToasts(page);
+        return modal.getByTestId('phone-update');
+      },
+      once: async (page, backend) => {
+        await expect(toast(page, 'Mobile number update successfully.')).toHaveCount(1);
+        await expect(page.locator('page-edit-phone-number')).toHaveCount(0);
+        expect(await backend.requests(UPDATE_USER)).toHaveLength(1);
       },
     },
     {
