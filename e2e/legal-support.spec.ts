@@ -68,7 +68,7 @@ test('the support page opens each kind of link its own way, refuses an unsafe on
   await contact.getByRole('link', { name: 'javascript:window.hacked=1' }).click();
 
   expect(await openedAddresses(page)).toEqual({
-    inApp: ['https://www.zuvmobility.com'],
+    inApp: ['https://www.zuvmobility.com/'],
     system: ['mailto:support@zuvmobility.com', 'tel:+31201234567', 'https://www.zuvmobility.com/faq'],
   });
   expect(await page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();

@@ -21,6 +21,7 @@ import type { AnswerEnvelope } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 type InputType = 'password' | 'text';
 export type PasswordTypeField = 'current_password_type' | 'password_type' | 'confirm_password_type';
@@ -112,7 +113,7 @@ export class ChangePasswordPage {
   readonly current_password_type = signal<InputType>('password');
   readonly password_type = signal<InputType>('password');
   readonly confirm_password_type = signal<InputType>('password');
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     addIcons({ closeCircle, eye, eyeOff });
@@ -122,11 +123,13 @@ export class ChangePasswordPage {
     this[field].update((type) => (type === 'text' ? 'password' : 'text'));
   }
 
-  async changePassword(): Promise<void> {
-    if (this.sending) return;
+  changePassword(): Promise<void> {
+    return this.sending.run(() => this.sendChange()).then(() => undefined);
+  }
+
+  private async sendChange(): Promise<void> {
     const problem = passwordChangeProblem(this.current_password(), this.new_password(), this.cpassword());
     if (problem) return this.toast(problem);
-    this.sending = true;
     const loading = await this.dialog.loading();
     let answer: AnswerEnvelope | undefined;
     try {
@@ -138,7 +141,6 @@ export class ChangePasswordPage {
       answer = undefined;
     }
     await loading.dismiss();
-    this.sending = false;
     if (isSuccessTruthy(answer)) {
       await this.toast('passwordChangeSuccess');
       await this.closeModal();

@@ -27,6 +27,7 @@ import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
 import type { PhoneNumberChange, PhoneNumberRecord } from './phone-number-record';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The stored profile texts the update sends back unchanged, in the backend's order. */
 const KEPT_BEFORE = ['First Name', 'Last Name'] as const;
@@ -93,7 +94,14 @@ export class EditPhoneNumberPage implements OnInit {
     return key === null;
   }
 
+  /** Update sends one request at a time. */
+  private readonly sending = new OneAtATime();
+
   async updateMobileNumber(): Promise<void> {
+    await this.sending.run(() => this.sendMobileNumber());
+  }
+
+  private async sendMobileNumber(): Promise<void> {
     if (!(await this.checkValidation())) return;
     const user = await this.user;
     // Without a stored user there is nobody to update; reported like a refused update.

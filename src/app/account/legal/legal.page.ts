@@ -8,11 +8,23 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 /** The tenant's terms and conditions: translated tenant content, shown as sanitised HTML. */
 @Component({
   selector: 'page-legal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, TranslatePipe],
+  imports: [
+    ServedHtmlLinks,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    TranslatePipe,
+  ],
   templateUrl: './legal.page.html',
   styleUrl: './legal.page.scss',
 })

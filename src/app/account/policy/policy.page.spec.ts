@@ -68,9 +68,9 @@ describe('PolicyPage', () => {
       ['https://plimo.test/terms'],
     ],
     [
-      'only the first of two links is wired',
+      'the first of two links is wired, the second opens through the text guard',
       '<a class="webLink" href="https://one.test/">1</a><a class="webLink" href="https://two.test/">2</a>',
-      ['https://one.test/'],
+      ['https://one.test/', 'https://two.test/'],
     ],
     ['an address that is not a web page does not open', '<a class="webLink" href="intent://pay">x</a>', []],
   ])('%s', async (_what, registration, opened) => {

@@ -12,6 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import type { RegistrationPaymentChoice } from '../registration-step/signup-form';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The tenant's terms of use; agreeing starts the registration wizard in place of everything below. */
 @Component({
@@ -19,6 +21,7 @@ import type { RegistrationPaymentChoice } from '../registration-step/signup-form
   templateUrl: './policy.page.html',
   styleUrl: './policy.page.scss',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -47,7 +50,14 @@ export class PolicyPage implements AfterViewInit, OnDestroy {
     this.stopWebLink?.();
   }
 
-  next(): Promise<void> {
+  /** Agree opens the wizard once. */
+  private readonly agreeing = new OneAtATime();
+
+  async next(): Promise<void> {
+    await this.agreeing.run(() => this.agree());
+  }
+
+  private async agree(): Promise<void> {
     const data: RegistrationPaymentChoice = { subscription: true };
     return this.nav.setRoot('page-registrationstep', { data });
   }

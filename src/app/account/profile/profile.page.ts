@@ -53,6 +53,7 @@ import {
   profileUpdateRequest,
   refreshedUserRecord,
 } from './profile-form';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const UNAUTHORIZED = 'UnAuthorized';
 const CLIENT_ID_WRONG = 'ClientId wrong.';
@@ -165,19 +166,20 @@ export class ProfilePage implements OnInit {
   /** The form as the last user details answer filled it, to tell typed values from loaded ones. */
   private loaded: ProfileForm = {};
   private pictureFellBack = false;
-  /** An overlay is open; the loading overlay blocks taps on a phone, this also in a browser. */
-  private busy = false;
+  /** One action with its overlay at a time; the loading overlay blocks taps on a phone, this also in a browser. */
+  private readonly overlay = new OneAtATime();
 
   constructor() {
     addIcons({ trash, images, camera, close });
   }
 
   async ngOnInit(): Promise<void> {
-    this.busy = true;
     void this.getLogo();
-    const loading = await this.dialog.loading();
-    this.languages.set(await this.designLanguages());
-    await this.loadOtherDetails(loading);
+    await this.overlay.run(async () => {
+      const loading = await this.dialog.loading();
+      this.languages.set(await this.designLanguages());
+      await this.loadOtherDetails(loading);
+    });
   }
 
   async getLogo(): Promise<void> {
@@ -193,7 +195,6 @@ export class ProfilePage implements OnInit {
 
   /** Loads the user details under the open overlay and closes it once they have answered. */
   async getUserInfo(loading: LoadingHandle, keepTyped = false): Promise<void> {
-    this.busy = true;
     const settings = await this.storage.getJson<SettingsRecord>('templates');
     if (settings) this.isPhoneDisable.set(settings.confirmation === 'sms');
     const user = await this.storage.getJson<UserRecord>('user');
@@ -228,10 +229,11 @@ export class ProfilePage implements OnInit {
     this.userInfo.set(keepTyped ? keepTypedFields(form, this.userInfo(), this.loaded) : form);
     this.loaded = form;
     if (!picture) return;
-    await this.storage.setItem('profileImage', picture);
+    // The other screens read the picture from the store: they hear of it only once it is there.
+    const stored = await this.storage.setAll([['profileImage', picture]]);
     this.userImageUpload.set(picture);
     this.userInfo.update((shown) => ({ ...shown, profile: picture }));
-    this.events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: picture }), Date.now()]);
+    if (stored) this.events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: picture }), Date.now()]);
   }
 
   setField(name: string, value: unknown): void {
@@ -245,13 +247,11 @@ export class ProfilePage implements OnInit {
   }
 
   async upadateProfile(): Promise<void> {
-    if (this.busy) return;
-    // Taken before the check, which yields: a double tap would pass it twice.
-    this.busy = true;
-    if (!(await this.checkValidation())) {
-      this.busy = false;
-      return;
-    }
+    await this.overlay.run(() => this.sendProfile());
+  }
+
+  private async sendProfile(): Promise<void> {
+    if (!(await this.checkValidation())) return;
     const request = profileUpdateRequest(this.userId as Id, this.userInfo());
     const loading = await this.dialog.loading();
     // The update does not wait for the texts to switch.
@@ -311,8 +311,10 @@ export class ProfilePage implements OnInit {
   }
 
   async cardDelete(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    await this.overlay.run(() => this.sendCardDelete());
+  }
+
+  private async sendCardDelete(): Promise<void> {
     const loading = await this.dialog.loading();
     let answer: AnswerEnvelope;
     try {
@@ -328,12 +330,14 @@ export class ProfilePage implements OnInit {
   }
 
   async addCard(): Promise<void> {
-    const lastDigits = await this.nav.openModal<unknown>('page-stripe', { data: { from: 'profile' } });
+    const lastDigits = await this.overlay.run(() =>
+      this.nav.openModal<unknown>('page-stripe', { data: { from: 'profile' } }),
+    );
     if (isFilled(lastDigits)) this.setField('CardNumber', maskedCard(lastDigits));
   }
 
   async changePassword(): Promise<void> {
-    await this.nav.openModal('page-change-password', { clientId: this.userId });
+    await this.overlay.run(() => this.nav.openModal('page-change-password', { clientId: this.userId }));
   }
 
   async presentActionSheet(): Promise<void> {
@@ -362,8 +366,10 @@ export class ProfilePage implements OnInit {
 
   /** Uploads the picture; once stored, the details are loaded again for its address, keeping what was typed. */
   async uploadImage(picture: Picture): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    await this.overlay.run(() => this.sendPicture(picture));
+  }
+
+  private async sendPicture(picture: Picture): Promise<void> {
     const loading = await this.dialog.loading();
     let answer: AnswerEnvelope | undefined;
     try {
@@ -414,7 +420,6 @@ export class ProfilePage implements OnInit {
 
   private async closeOverlay(loading: LoadingHandle): Promise<void> {
     await loading.dismiss();
-    this.busy = false;
   }
 
   private async toast(key: string): Promise<void> {

@@ -141,6 +141,23 @@ describe('RegistrationStepPage', () => {
   });
 
   describe('the registration', () => {
+    it('a login the store cannot hold is a failed login: nothing stored, nothing announced, no next page', async () => {
+      await onScreen(4, { email: 'Eva@Plimo.TEST', code: '0047' });
+      api.answer('register', { status: 100 }).answer('login', { success: true, response: [NEW_USER] });
+      fakes.dialog.pressButton('OK');
+      const write = Storage.prototype.setItem;
+      const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+        if (key === 'name') throw new DOMException('full', 'QuotaExceededError');
+        write.call(this, key, value);
+      });
+      await next();
+      spy.mockRestore();
+      expect(toasts()).toEqual(['Login failed!']);
+      expect([localStorage.getItem('user'), localStorage.getItem('name')]).toEqual([null, null]);
+      expect(published).toEqual([]);
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
     it('sends the form with the tenant template, shows the success alert and logs the new user in on OK', async () => {
       await onScreen(4, { email: 'Eva@Plimo.TEST', code: '0047' });
       api.answer('register', { status: 100 }).answer('login', { success: true, response: [NEW_USER] });

@@ -40,6 +40,7 @@ import {
   loginRequest,
   registrationRequest,
 } from './signup-form';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 type FieldType = 'password' | 'text';
 
@@ -101,7 +102,7 @@ export class RegistrationStepPage implements OnInit {
 
   /** The account this wizard made, so a failed login is retried instead of registering again. */
   private registered: { email: string; password: string } | null = null;
-  private checking = false;
+  private readonly next = new OneAtATime();
 
   constructor() {
     addIcons({ closeCircle, eye, eyeOff });
@@ -131,13 +132,9 @@ export class RegistrationStepPage implements OnInit {
   /** "Next one": the shown screen must pass its checks; past the last one the registration starts. */
   async GotoScreen(target: number): Promise<void> {
     // A second tap before the first check's overlay is up must not send a second request.
-    if (this.checking) return;
-    this.checking = true;
-    try {
+    await this.next.run(async () => {
       if (await this.checkValidation((target - 1) as WizardScreen)) this.activeScreen.set(target as WizardScreen);
-    } finally {
-      this.checking = false;
-    }
+    });
   }
 
   /** True when the screen passed; the last screen gives nothing and starts the registration. */
@@ -217,9 +214,13 @@ export class RegistrationStepPage implements OnInit {
     await loading.dismiss();
     const user = Array.isArray(answer?.response) ? answer.response[0] : undefined;
     if (!isSuccessOne(answer) || !user || typeof user !== 'object') return this.toast('LoginFailed');
+    // Stored before it is announced: a record the store cannot hold is a failed login.
+    const stored = await this.storage.setAll([
+      ['user', JSON.stringify(user)],
+      ['name', `${valueOf(user, 'First Name') ?? ''} ${valueOf(user, 'Last Name') ?? ''}`],
+    ]);
+    if (!stored) return this.toast('LoginFailed');
     await this.toast('SuccessfullyLogin');
-    await this.storage.setItem('user', JSON.stringify(user));
-    await this.storage.setItem('name', `${valueOf(user, 'First Name') ?? ''} ${valueOf(user, 'Last Name') ?? ''}`);
     this.events.publish('user:loggedin', user);
     await this.nav.push(settings?.confirmation === 'sms' ? 'page-sms' : 'page-subscription');
   }

@@ -11,6 +11,7 @@ import { loadMessageSection } from '../../core/language/message-section';
 import { NavService } from '../../core/navigation/nav.service';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import type { RegistrationPaymentChoice } from '../registration-step/signup-form';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 type PaymentModel = keyof Required<RegistrationPaymentChoice>;
 
@@ -50,7 +51,14 @@ export class RegistrationPage {
     );
   }
 
+  /** Next opens the wizard once. */
+  private readonly opening = new OneAtATime();
+
   async RegisterStep(): Promise<void> {
+    await this.opening.run(() => this.openWizard());
+  }
+
+  private async openWizard(): Promise<void> {
     if (this.CheckValidation()) return this.SignUpProcess();
     this.global.showToast((await this.errorMsg).text('payment'));
   }

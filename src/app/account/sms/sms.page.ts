@@ -22,6 +22,7 @@ import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
 import type { PhoneNumberChange, PhoneNumberRecord } from '../edit-phone-number/phone-number-record';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const textOf = (value: unknown): string | undefined => (value == null ? undefined : String(value));
 
@@ -100,7 +101,14 @@ export class SmsPage implements OnInit {
     return this.sendOtp();
   }
 
+  /** Confirm and the number's modal: one at a time. */
+  private readonly action = new OneAtATime();
+
   async verifyOtp(): Promise<void> {
+    await this.action.run(() => this.sendCode());
+  }
+
+  private async sendCode(): Promise<void> {
     const code = this.otp();
     if (code == null || code === '') return this.toast('enter');
     const loading = await this.dialog.loading();
@@ -117,6 +125,10 @@ export class SmsPage implements OnInit {
   }
 
   async openEditPhoneNumberModal(): Promise<void> {
+    await this.action.run(() => this.openNumberModal());
+  }
+
+  private async openNumberModal(): Promise<void> {
     const data: PhoneNumberRecord = { PhoneNumber: this.userMobileNumber(), CountryCode: this.countryCode() };
     const result = await this.nav.openModal<PhoneNumberChange>('page-edit-phone-number', { data });
     if (!result?.flag) return;

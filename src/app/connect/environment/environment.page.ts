@@ -29,6 +29,7 @@ import { QR_SCANNER, QrScanResult } from '../../core/platform/qr-scanner.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { readTenantCode, serverBaseFor } from '../../core/tenant/tenant-target';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 export type IdentifierType = 'default' | 'custom';
 
@@ -116,7 +117,14 @@ export class EnvironmentPage {
     }
   }
 
+  /** The join runs once at a time. */
+  private readonly joining = new OneAtATime();
+
   async setEnvironment(): Promise<void> {
+    await this.joining.run(() => this.join());
+  }
+
+  private async join(): Promise<void> {
     if (!this.environment()) {
       this.global.showToast(this.text('PleaseSelectEnvironment'));
       return;

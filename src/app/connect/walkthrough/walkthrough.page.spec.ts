@@ -118,16 +118,16 @@ describe('WalkthroughPage', () => {
       const event = tap('a.webLink');
       expect(event.defaultPrevented).toBe(true);
       expect(fakes.inAppBrowser.opened).toEqual([
-        { url: 'https://www.zuvmobility.com', target: '_blank', settings: IN_APP_BROWSER_SETTINGS },
+        { url: 'https://www.zuvmobility.com/', target: '_blank', settings: IN_APP_BROWSER_SETTINGS },
       ]);
     });
 
-    it('only the first web link gets a handler, and other links none', async () => {
+    it('only the first web link gets the handler; other links open their own web address in the app', async () => {
       await openWithClock();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(tap('a.webLink[href]').defaultPrevented).toBe(false);
-      expect(tap('a.other').defaultPrevented).toBe(false);
-      expect(fakes.inAppBrowser.opened).toEqual([]);
+      expect(tap('a.webLink[href]').defaultPrevented).toBe(true);
+      expect(tap('a.other').defaultPrevented).toBe(true);
+      expect(fakes.inAppBrowser.openedUrls()).toEqual(['https://second.test/', 'https://other.test/']);
     });
 
     it.each([

@@ -16,6 +16,7 @@ import { StorageProvider } from '../../core/storage/storage.provider';
 import { LinkOpener } from '../../shell/links/link-opener.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import type { WalkthroughSlide } from './walkthrough-slide';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 type WalkthroughTexts = Partial<
   Record<'title' | 'description1' | 'description2' | 'description3' | 'description4', string>
@@ -27,6 +28,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 @Component({
   selector: 'page-walkthrough',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonButtons,

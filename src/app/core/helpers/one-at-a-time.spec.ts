@@ -1,4 +1,4 @@
-import { OneAtATime } from './one-at-a-time';
+import { OneAtATime, OneAtATimeEach } from './one-at-a-time';
 
 function held<T>() {
   let release!: (value: T) => void;
@@ -56,5 +56,26 @@ describe('OneAtATime', () => {
     void one.run(() => first.promise);
     await expect(other.run(() => 'free')).resolves.toBe('free');
     first.release();
+  });
+});
+
+describe('OneAtATimeEach', () => {
+  it('refuses a second call for a key while its first is out, lets other keys go on, and frees the key after', async () => {
+    const guards = new OneAtATimeEach<number>();
+    const first = held<string>();
+    const running = guards.run(1, () => first.promise);
+    await expect(guards.run(1, () => 'twice')).resolves.toBeUndefined();
+    await expect(guards.run(2, () => 'other')).resolves.toBe('other');
+    expect([guards.running(1), guards.running(2)]).toEqual([true, false]);
+    first.release('done');
+    await expect(running).resolves.toBe('done');
+    expect(guards.running(1)).toBe(false);
+    await expect(guards.run(1, () => 'again')).resolves.toBe('again');
+  });
+
+  it('frees a key whose action failed', async () => {
+    const guards = new OneAtATimeEach<string>();
+    await expect(guards.run('a', () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    await expect(guards.run('a', () => 1)).resolves.toBe(1);
   });
 });

@@ -19,3 +19,25 @@ export class OneAtATime {
     }
   }
 }
+
+/**
+ * One `OneAtATime` per key, for a list whose entries each have their own control (a slide-out
+ * Delete): a second tap on one entry does nothing while its first is out; other entries go on.
+ */
+export class OneAtATimeEach<K> {
+  private readonly guards = new Map<K, OneAtATime>();
+
+  async run<T>(key: K, action: () => T | Promise<T>): Promise<T | undefined> {
+    let guard = this.guards.get(key);
+    if (!guard) this.guards.set(key, (guard = new OneAtATime()));
+    try {
+      return await guard.run(action);
+    } finally {
+      if (!guard.running()) this.guards.delete(key);
+    }
+  }
+
+  running(key: K): boolean {
+    return this.guards.get(key)?.running() ?? false;
+  }
+}

@@ -2,6 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import { type ActionSheetOptions, type AlertOptions } from '@ionic/angular';
 import { DialogPort, DialogResult, LoadingHandle } from './dialog.port';
 import { lazyModule } from './lazy-port';
+import { frontFooter } from './toast-anchor';
 
 // Each controller brings its overlay component; they load on the first dialog of their kind.
 const TOASTS = lazyModule(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
@@ -19,9 +20,17 @@ export class IonicDialog implements DialogPort {
     return this.injector.get(await load());
   }
 
+  // In the platform's default place, raised above the footer of the page in front of it then.
   toast(message: string, durationMs: number): void {
     void this.controller(TOASTS)
-      .then((toasts) => toasts.create({ message: String(message ?? ''), duration: durationMs }))
+      .then((toasts) =>
+        toasts.create({
+          message: String(message ?? ''),
+          duration: durationMs,
+          position: 'bottom',
+          positionAnchor: frontFooter(),
+        }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error('toast failed', error));
   }

@@ -78,6 +78,46 @@ describe('StorageProvider', () => {
     spy.mockRestore();
   });
 
+  describe('setAll', () => {
+    /** A local storage that refuses any value longer than `room` characters, as a full one does. */
+    function fullBeyond(room: number) {
+      const write = Storage.prototype.setItem;
+      return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+        if (value.length > room) throw new DOMException('full', 'QuotaExceededError');
+        write.call(this, key, value);
+      });
+    }
+
+    it('stores every entry and says so', async () => {
+      await expect(
+        storage.setAll([
+          ['user', '{"id":1}'],
+          ['name', 'Dana'],
+        ]),
+      ).resolves.toBe(true);
+      expect([localStorage.getItem('user'), localStorage.getItem('name')]).toEqual(['{"id":1}', 'Dana']);
+    });
+
+    it('in a browser run puts back what the keys held when one entry does not fit', async () => {
+      localStorage.setItem('name', 'Old');
+      const spy = fullBeyond(10);
+      const stored = await storage.setAll([
+        ['user', '{"id":1}'],
+        ['name', 'New'],
+        ['profileImage', 'x'.repeat(11)],
+      ]);
+      spy.mockRestore();
+      expect(stored).toBe(false);
+      expect(['user', 'name', 'profileImage'].map((key) => localStorage.getItem(key))).toEqual([null, 'Old', null]);
+    });
+
+    it('on a phone reports a failing native store', async () => {
+      fakes.platform.becomeNative();
+      fakes.nativeStore.failing = true;
+      await expect(storage.setAll([['user', '{}']])).resolves.toBe(false);
+    });
+  });
+
   it('decides the kind of store afresh at every operation', async () => {
     await storage.setItem('k', 'browser');
     fakes.platform.becomeNative();

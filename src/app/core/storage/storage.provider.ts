@@ -28,6 +28,30 @@ export class StorageProvider {
     await this.nativeStore.set(key, text).catch(() => undefined);
   }
 
+  /**
+   * Stores every entry or none: when one cannot be stored (a full store) the keys get back what
+   * they held before and the result is false, so a caller never goes on with half a record.
+   */
+  async setAll(entries: ReadonlyArray<readonly [key: string, value: string]>): Promise<boolean> {
+    const before = await Promise.all(entries.map(([key]) => this.getItem(key).catch(() => null)));
+    try {
+      for (const [key, value] of entries) await this.write(key, value);
+      return true;
+    } catch {
+      for (const [index, [key]] of entries.entries()) {
+        const old = before[index];
+        await (old == null ? this.removeItem(key) : this.setItem(key, old)).catch(() => undefined);
+      }
+      return false;
+    }
+  }
+
+  /** A write whose failure reaches the caller, on a phone too. */
+  private async write(key: string, text: string): Promise<void> {
+    if (!this.platform.isNativeApp()) return localStorage.setItem(key, text);
+    await this.nativeStore.set(key, text);
+  }
+
   async removeItem(key: string): Promise<void> {
     if (!this.platform.isNativeApp()) return localStorage.removeItem(key);
     await this.nativeStore.remove(key).catch(() => undefined);

@@ -78,6 +78,20 @@ describe('LoginPanelComponent', () => {
     expect(fakes.dialog.loadingsShown).toBe(1);
   });
 
+  it('a login the store cannot hold is a failed login that leaves nothing stored', async () => {
+    const write = Storage.prototype.setItem;
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (value.length > 1000) throw new DOMException('full', 'QuotaExceededError');
+      write.call(this, key, value);
+    });
+    api.answer('login', welcome(user(['https://cdn.test/' + 'p'.repeat(2000)])));
+    await logIn('demo@plimo.test', 'demo1234');
+    spy.mockRestore();
+    expect(toasts()).toEqual(['Login failed!']);
+    expect(['user', 'name', 'profileImage'].map((key) => localStorage.getItem(key))).toEqual([null, null, null]);
+    expect([successes, published]).toEqual([[], []]);
+  });
+
   it('sends an empty template when no settings are stored', async () => {
     localStorage.removeItem('templates');
     api.answer('login', welcome(user()));

@@ -153,22 +153,24 @@ export class LoginPanelComponent {
     }
   }
 
+  /** The record is stored before the login is announced; a record the store cannot hold is a failed login. */
   private async keepLoggedInUser(user: UserRecord): Promise<void> {
-    this.toast('SuccessfullyLogin');
-    await this.storage.setItem('user', JSON.stringify(user));
     // A record without one of the names keeps the other alone rather than "undefined".
     const name = [valueOf(user, 'First Name'), valueOf(user, 'Last Name')]
       .filter((part) => part != null && part !== '')
       .join(' ');
-    await this.storage.setItem('name', name);
-    let userIcon: string | undefined;
     const pictures = valueOf(user, 'profile');
-    if (pictures) {
-      // An empty list names no picture: nothing is stored for it.
-      const picture = Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
-      if (picture) await this.storage.setItem('profileImage', picture);
-      userIcon = picture || (await this.storage.getItem('userLogo')) || DEFAULT_USER_ICON;
-    }
+    // An empty list names no picture: nothing is stored for it.
+    const picture = pictures && Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
+    const entries: Array<[string, string]> = [
+      ['user', JSON.stringify(user)],
+      ['name', name],
+    ];
+    if (picture) entries.push(['profileImage', picture]);
+    if (!(await this.storage.setAll(entries))) return this.toast('LoginFailed');
+    this.toast('SuccessfullyLogin');
+    let userIcon: string | undefined;
+    if (pictures) userIcon = picture || (await this.storage.getItem('userLogo')) || DEFAULT_USER_ICON;
     this.loggedIn.emit({ user, userIcon });
     this.email.set('');
     this.password.set('');

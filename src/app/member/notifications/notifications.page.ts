@@ -27,6 +27,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG, LoadingHandle } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LongPressDirective } from './long-press.directive';
+import { OneAtATime, OneAtATimeEach } from '../../core/helpers/one-at-a-time';
 
 type NotificationId = NotificationRecord['id'];
 export type NotificationMark = 'read' | 'deleted';
@@ -133,7 +134,15 @@ export class NotificationsPage implements OnInit, OnDestroy {
     else void this.showNotification(record);
   }
 
+  /** The selection's deletion or an opened entry: one at a time; each entry's slide-out Delete on its own. */
+  private readonly action = new OneAtATime();
+  private readonly slideDeletes = new OneAtATimeEach<NotificationId>();
+
   async showNotification(record: NotificationRecord): Promise<void> {
+    await this.action.run(() => this.openNotification(record));
+  }
+
+  private async openNotification(record: NotificationRecord): Promise<void> {
     await this.nav.openModal('page-notification-modal', { notification: record });
   }
 
@@ -156,12 +165,20 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   async deleteMultipleNotifications(): Promise<void> {
+    await this.action.run(() => this.deleteSelected());
+  }
+
+  private async deleteSelected(): Promise<void> {
     const loading = await this.dialog.loading();
     await this.readDeleteNotification('deleted', this.selectedNotificationIds(), loading);
   }
 
   /** A slide deletion shows no overlay; the entry slides back when the deletion is refused. */
   async slideDelete(record: NotificationRecord, sliding: { close(): Promise<unknown> }): Promise<void> {
+    await this.slideDeletes.run(record.id, () => this.deleteSlid(record, sliding));
+  }
+
+  private async deleteSlid(record: NotificationRecord, sliding: { close(): Promise<unknown> }): Promise<void> {
     await this.readDeleteNotification('deleted', [record.id]);
     void sliding.close().catch(() => undefined);
   }

@@ -29,6 +29,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { CAMERA, Picture } from '../../core/platform/camera.port';
 import { DIALOG } from '../../core/platform/dialog.port';
 import { EmojiDirective } from '../../shell/widgets/emoji.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 type AssetId = ActiveBike['assetId'];
 
@@ -179,6 +180,10 @@ export class ReportProblemPage {
   }
 
   async showPhoto(): Promise<void> {
+    await this.sending.run(() => this.openPhoto());
+  }
+
+  private async openPhoto(): Promise<void> {
     await this.nav.openModal('page-photo-viewer', {
       src: this.referencePicture,
       alt: this.translate.instant('REPORTPROBLEM.referencePicture'),
@@ -186,7 +191,14 @@ export class ReportProblemPage {
     });
   }
 
+  /** Submit and the reference picture: one at a time. */
+  private readonly sending = new OneAtATime();
+
   async submit(): Promise<void> {
+    await this.sending.run(() => this.sendReport());
+  }
+
+  private async sendReport(): Promise<void> {
     if (!this.canSubmit()) return;
     const loading = await this.dialog.loading();
     let sent: boolean;

@@ -114,11 +114,11 @@ describe('SupportPage', () => {
     }
     // The FAQ link opens its text, not its own address; the bare operator address gets https.
     expect(opened()).toEqual({
-      inApp: ['https://www.zuvmobility.com', 'https://social.test/zuv'],
+      inApp: ['https://www.zuvmobility.com/', 'https://social.test/zuv'],
       system: ['https://faq.test/', 'mailto:help@zuv.test', 'tel:+31201234567'],
     });
     expect(fakes.inAppBrowser.opened[0]).toEqual({
-      url: 'https://www.zuvmobility.com',
+      url: 'https://www.zuvmobility.com/',
       target: '_blank',
       settings: IN_APP_BROWSER_SETTINGS,
     });
@@ -182,7 +182,7 @@ describe('SupportPage', () => {
     await vi.advanceTimersByTimeAsync(SUPPORT_LINK_DELAY_MS);
     tap('a.webLink');
     tap('a.fbLink');
-    expect(opened().inApp).toEqual(['https://www.zuvmobility.com', 'https://social.test/zuv']);
+    expect(opened().inApp).toEqual(['https://www.zuvmobility.com/', 'https://social.test/zuv']);
   });
 
   it.each([

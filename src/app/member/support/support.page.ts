@@ -13,6 +13,7 @@ import { APP_INFO } from '../../core/platform/app-info.port';
 import { PLATFORM_INFO } from '../../core/platform/platform-info.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LinkOpener } from '../../shell/links/link-opener.provider';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 
 /** How long after the page has loaded the links of its texts get their handlers. */
@@ -34,10 +35,10 @@ export const SUPPORT_LINK_DELAY_MS = 5000;
     IonFooter,
     TranslatePipe,
     LogoImgComponent,
+    ServedHtmlLinks,
   ],
   templateUrl: './support.page.html',
   styleUrl: './support.page.scss',
-  host: { '(click)': 'cancelLinkAction($event)' },
 })
 export class SupportPage implements AfterViewInit, OnDestroy {
   private readonly storage = inject(StorageProvider);
@@ -51,9 +52,12 @@ export class SupportPage implements AfterViewInit, OnDestroy {
   readonly support_content = signal('');
   readonly currentAppVersion = signal('');
   private linkTimer?: ReturnType<typeof setTimeout>;
+  private readonly onPageTap = (event: Event) => this.cancelLinkAction(event);
 
   constructor() {
     void this.getAppVersion().then((version) => this.currentAppVersion.set(version));
+    // Before the texts' link guard sees the tap, so the guard leaves every link here to the page.
+    this.host.nativeElement.addEventListener('click', this.onPageTap, true);
   }
 
   ngAfterViewInit(): void {
@@ -64,6 +68,7 @@ export class SupportPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.linkTimer);
+    this.host.nativeElement.removeEventListener('click', this.onPageTap, true);
   }
 
   async getAppVersion(): Promise<string> {

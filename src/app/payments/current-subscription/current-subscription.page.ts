@@ -23,6 +23,7 @@ import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { PlanFactsComponent } from '../plan-facts/plan-facts.component';
 import { isLifetimePlan, looselyEquals } from '../plan-rules';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const CANCELLED = 'Cancel Subscriptions successfully.';
 const ACTIVE_BOOKING = "You can't cancel your subscriptions plan due to you have active booking.";
@@ -68,7 +69,7 @@ export class CurrentSubscriptionPage {
   private readonly nav = inject(NavService);
   private readonly storage = inject(StorageProvider);
   private readonly errorMsg = loadMessageSection(inject(TranslateService), 'CURRENTSUBSCRIPTION.ERROR');
-  private cancelling = false;
+  private readonly cancelling = new OneAtATime();
 
   /** The plan itself; the menu may hand over an empty record before the first check. */
   readonly plan = computed<Partial<SubscriptionPlan> | null>(() => {
@@ -99,13 +100,8 @@ export class CurrentSubscriptionPage {
 
   async cancelSubscription(): Promise<void> {
     const id = this.plan()?.id;
-    if (this.cancelling || id == null) return;
-    this.cancelling = true;
-    try {
-      await this.sendCancel(id);
-    } finally {
-      this.cancelling = false;
-    }
+    if (id == null) return;
+    await this.cancelling.run(() => this.sendCancel(id));
   }
 
   async showAlertCancelSubscription(): Promise<void> {
@@ -117,7 +113,14 @@ export class CurrentSubscriptionPage {
     if (role === 'confirm') await this.nav.pop();
   }
 
+  /** A new plan's page opens once. */
+  private readonly opening = new OneAtATime();
+
   async newSubscription(): Promise<void> {
+    await this.opening.run(() => this.openNewPlan());
+  }
+
+  private async openNewPlan(): Promise<void> {
     await this.nav.push('page-subscription');
   }
 

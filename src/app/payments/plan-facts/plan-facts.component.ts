@@ -14,6 +14,7 @@ import {
   periodWordKey,
   planPrice,
 } from '../plan-rules';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 /** Where the plan is shown decides how its amounts read (see the price forms). */
 export type PlanFactsForm = 'offer' | 'current';
@@ -26,7 +27,7 @@ export type PlanFactsForm = 'offer' | 'current';
   selector: 'plan-facts',
   templateUrl: './plan-facts.component.html',
   styleUrl: './plan-facts.component.scss',
-  imports: [IonList, IonItem, IonLabel, IonNote, TranslatePipe],
+  imports: [ServedHtmlLinks, IonList, IonItem, IonLabel, IonNote, TranslatePipe],
 })
 export class PlanFactsComponent {
   readonly plan = input.required<Partial<SubscriptionPlan>>();

@@ -12,6 +12,7 @@ import { isLooselyOne } from '../../core/api/answer-tests';
 import type { SubscriptionPlan } from '../../core/models';
 import { PlanFactsComponent } from '../plan-facts/plan-facts.component';
 import { SubscriptionProvider } from '../subscription.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** One plan's fees, period, deposit and notes, with the button that buys it. */
 @Component({
@@ -40,7 +41,14 @@ export class SubscriptionDetailPage {
   readonly renews = computed(() => isLooselyOne(this.data().auto_renew));
   readonly paidOnline = computed(() => this.data().Payment === 'Online');
 
+  /** Confirm runs once at a time. */
+  private readonly confirming = new OneAtATime();
+
   async subscribePlan(): Promise<void> {
+    await this.confirming.run(() => this.sendSubscription());
+  }
+
+  private async sendSubscription(): Promise<void> {
     await this.subscription.subscribePlan(this.data());
   }
 }

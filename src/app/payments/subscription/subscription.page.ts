@@ -22,6 +22,8 @@ import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG, type LoadingHandle } from '../../core/platform/dialog.port';
 import { isLifetimePlan, looselyEquals, periodWordKey, planPrice } from '../plan-rules';
 import { SubscriptionProvider } from '../subscription.provider';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const isUnverified = (verify: unknown): boolean => looselyEquals(verify, 'false') || looselyEquals(verify, 0);
 
@@ -35,6 +37,7 @@ const isUnverified = (verify: unknown): boolean => looselyEquals(verify, 'false'
   styleUrl: './subscription.page.scss',
   providers: [SubscriptionProvider],
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -138,7 +141,14 @@ export class SubscriptionPage implements OnInit {
     if (plan) this.setSelected(plan);
   }
 
+  /** NEXT ONE and the way home: one at a time. */
+  private readonly opening = new OneAtATime();
+
   async view(): Promise<void> {
+    await this.opening.run(() => this.openPlan());
+  }
+
+  private async openPlan(): Promise<void> {
     const plan = this.selectedPlan();
     if (!plan) return;
     if (isLifetimePlan(plan) && looselyEquals(plan.auto_renew, 0) && plan.Payment === 'Offline') {
@@ -167,6 +177,10 @@ export class SubscriptionPage implements OnInit {
   }
 
   async goHome(): Promise<void> {
+    await this.opening.run(() => this.openHome());
+  }
+
+  private async openHome(): Promise<void> {
     await this.nav.setRoot('page-home');
   }
 }

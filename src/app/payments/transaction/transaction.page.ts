@@ -7,13 +7,15 @@ import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { LogoImgComponent } from '../../shell/widgets/logo-img.component';
 import { isSet } from '../plan-rules';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** Shown after a plan is bought: the tenant's logo, the plan's welcome text and the way back to the map. */
 @Component({
   selector: 'page-transaction',
   templateUrl: './transaction.page.html',
   styleUrl: './transaction.page.scss',
-  imports: [IonContent, IonButton, TranslatePipe, LogoImgComponent],
+  imports: [ServedHtmlLinks, IonContent, IonButton, TranslatePipe, LogoImgComponent],
 })
 export class TransactionPage implements OnInit {
   readonly data = input<unknown>();
@@ -34,7 +36,14 @@ export class TransactionPage implements OnInit {
     this.designLogo.set(typeof design?.logo === 'string' ? design.logo : '');
   }
 
+  /** Done opens the next page once. */
+  private readonly leaving = new OneAtATime();
+
   async done(): Promise<void> {
+    await this.leaving.run(() => this.leave());
+  }
+
+  private async leave(): Promise<void> {
     await this.nav.setRoot('page-home');
   }
 }

@@ -25,6 +25,8 @@ import { StorageProvider } from '../../core/storage/storage.provider';
 import { ITEM_PLACEHOLDER_PICTURE, firstPicture } from '../bookable-item-picture';
 import { isoNow, lastBookableDay, localDateTime } from '../booking-dates';
 import { DateTimeFieldComponent } from '../date-time-field/date-time-field.component';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The payment sheet closes with this once the reservation is charged; this sheet then closes with it too. */
 export const RESERVATION_CHARGED = 'payment';
@@ -33,6 +35,7 @@ export const RESERVATION_CHARGED = 'payment';
 @Component({
   selector: 'page-bookable-item-details',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -133,7 +136,14 @@ export class BookableItemDetailsPage implements OnInit {
     this.item_qty.update((qty) => qty + 1);
   }
 
+  /** Payment checks and opens the payment sheet once at a time. */
+  private readonly paying = new OneAtATime();
+
   async checkBookingAvailability(): Promise<void> {
+    await this.paying.run(() => this.checkThenPay());
+  }
+
+  private async checkThenPay(): Promise<void> {
     if (this.need_payment() === 0) return;
     const answer = await behindLoading(this.dialog, () =>
       this.api.checkBookingByDates({

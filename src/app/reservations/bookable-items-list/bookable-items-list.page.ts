@@ -24,11 +24,14 @@ import { NavService, type NavParams } from '../../core/navigation/nav.service';
 import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ITEM_PLACEHOLDER_PICTURE, firstPicture } from '../bookable-item-picture';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The bookable items of one predefined location, opened from its marker on the map. */
 @Component({
   selector: 'page-bookable-items-list',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -96,7 +99,14 @@ export class BookableItemsListPage implements OnInit {
     await this.toast('BookingItemsFetchFailed');
   }
 
+  /** A card opens one details sheet at a time. */
+  private readonly opening = new OneAtATime();
+
   async goToBookableItemsDetailsPage(item: BookableItem): Promise<void> {
+    await this.opening.run(() => this.openDetails(item));
+  }
+
+  private async openDetails(item: BookableItem): Promise<void> {
     if (!(await this.storage.getItem('user'))) return this.toast('PleaseLoginFirst');
     // The details sheet closes with "payment" after a reservation; the list stays as it is.
     await this.nav

@@ -13,11 +13,13 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import type { BookedItem } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
+import { ServedHtmlLinks } from '../../shell/links/served-html.directive';
 
 /** A list of booked items with their periods, as the opener hands it over; it changes nothing. */
 @Component({
   selector: 'page-booking-items',
   imports: [
+    ServedHtmlLinks,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -26,6 +26,7 @@ import { StorageProvider } from '../../core/storage/storage.provider';
 import { localDateTime } from '../booking-dates';
 import { DateTimeFieldComponent } from '../date-time-field/date-time-field.component';
 import { ChargeTexts, ReservationChargeFlow } from '../reservation-charge.flow';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 type Verification = 'pending' | 'verified' | 'stopped';
 
@@ -98,7 +99,8 @@ export class BookingPage implements OnInit {
   /** A failed or refused verification stops the booking. */
   readonly verification = signal<Verification>('pending');
   /** From a tap of Next until its charge ends, so a double tap books nothing twice. */
-  readonly charging = signal(false);
+  /** The charge runs once at a time; the template shows it as busy meanwhile. */
+  readonly charging = new OneAtATime();
 
   readonly checking = computed(() => this.enterStartDateEndDate() && !this.checkbookingAvailability());
   readonly status = computed(() => {
@@ -112,7 +114,7 @@ export class BookingPage implements OnInit {
       this.checkbookingAvailability() &&
       this.bookingAvailability() &&
       this.verification() === 'verified' &&
-      !this.charging(),
+      !this.charging.running(),
   );
 
   constructor() {
@@ -207,12 +209,9 @@ export class BookingPage implements OnInit {
 
   async next(): Promise<void> {
     if (!this.canGoNext()) return;
-    this.charging.set(true);
-    try {
+    await this.charging.run(async () => {
       if (this.cardAvailability() || (await this.addCardDetails())) await this.bookingPriceDetails();
-    } finally {
-      this.charging.set(false);
-    }
+    });
   }
 
   /** Resolves true once a card was put on file in the card set-up sheet. */

@@ -24,6 +24,7 @@ import { CardSetupFlow } from '../../payments/card-setup/card-setup.flow';
 import { ITEM_PLACEHOLDER_PICTURE } from '../bookable-item-picture';
 import { RESERVATION_CHARGED } from '../bookable-item-details/bookable-item-details.page';
 import { ChargeTexts, ReservationChargeFlow } from '../reservation-charge.flow';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The card button's overlay, the same in every language. */
 const SETTING_UP = 'Wait...';
@@ -89,7 +90,8 @@ export class ReservationPaymentPage implements OnInit {
 
   readonly cardAvailability = signal(false);
   /** From a tap of Pay until its charge ends, so a double tap charges nothing twice. */
-  readonly charging = signal(false);
+  /** The charge runs once at a time; the template shows it as busy meanwhile. */
+  readonly charging = new OneAtATime();
   userId: number | string | undefined;
 
   readonly placeholderPicture = ITEM_PLACEHOLDER_PICTURE;
@@ -156,9 +158,8 @@ export class ReservationPaymentPage implements OnInit {
   }
 
   async next(): Promise<void> {
-    if (!this.cardAvailability() || this.charging()) return;
-    this.charging.set(true);
-    try {
+    if (!this.cardAvailability()) return;
+    await this.charging.run(async () => {
       const details = this.reservationDetails;
       const charged = await this.flow.run(chargeTexts(await this.errorMsg), {
         bookableItemId: details.bookable_item_id,
@@ -166,9 +167,7 @@ export class ReservationPaymentPage implements OnInit {
         enddatetime: details.endDate,
       });
       if (charged) await this.nav.closeModal(RESERVATION_CHARGED);
-    } finally {
-      this.charging.set(false);
-    }
+    });
   }
 
   close(): Promise<void> {

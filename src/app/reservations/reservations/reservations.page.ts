@@ -28,6 +28,7 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info.port';
 import { SYSTEM_URL } from '../../core/platform/system-url.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { receiptAddress } from '../receipt-address';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The info sheet over the lower part of the list; its height and place come from the global styles. */
 const INFO_SHEET_OPTIONS = { backdropDismiss: true, showBackdrop: true, cssClass: 'reservations-info-sheet' };
@@ -84,8 +85,11 @@ export class ReservationsPage implements OnInit {
     void this.getAllReservations(this.currentPage);
   }
 
-  loadMore(): Promise<void> {
-    return this.getAllReservations(this.nextPage);
+  /** Load more and an opened entry: one at a time. */
+  private readonly action = new OneAtATime();
+
+  async loadMore(): Promise<void> {
+    await this.action.run(() => this.getAllReservations(this.nextPage));
   }
 
   async getAllReservations(page: number): Promise<void> {
@@ -123,6 +127,10 @@ export class ReservationsPage implements OnInit {
   }
 
   async openModalReservationInfo(row: Reservation): Promise<void> {
+    await this.action.run(() => this.openInfo(row));
+  }
+
+  private async openInfo(row: Reservation): Promise<void> {
     await this.nav
       .openModal('page-reservations-info', { reservation: row }, INFO_SHEET_OPTIONS)
       .catch((error: unknown) => console.error('Reservation info could not be opened', error));

@@ -13,10 +13,14 @@ export const WEB_LINK_DELAY_MS = 1000;
 const WEB = ['https:', 'http:'];
 const WEB_MAIL_PHONE = [...WEB, 'mailto:', 'tel:'];
 
-/** The address when it is a whole address of one of the schemes; anything else is refused. */
+/**
+ * The parsed address when the text is a whole address of one of the schemes; anything else is
+ * refused. The parsed form is what opens, so the platform never sees what parsing dropped.
+ */
 function addressOf(text: string, schemes: readonly string[]): string | null {
   try {
-    return schemes.includes(new URL(text).protocol) ? text : null;
+    const url = new URL(text);
+    return schemes.includes(url.protocol) ? url.href : null;
   } catch {
     return null;
   }
@@ -51,7 +55,8 @@ export class LinkOpener {
    * The first link of the class "webLink" within `host` hands its address (its text when it has
    * none) to `open` instead of following it. It opens from the delay on; a tap before that is
    * only kept from taking the app's web view away. A link that is not there once the delay has
-   * passed is left alone. Returns the release for a page that goes away.
+   * passed is left alone. The handler runs before the tap reaches the text's link guard, which
+   * then leaves the wired link to it. Returns the release for a page that goes away.
    */
   wireFirstWebLink(host: HTMLElement, open: (address: string) => void): () => void {
     // Undefined until the delay has passed, then the link found at that moment, if any.
@@ -63,11 +68,11 @@ export class LinkOpener {
       event.preventDefault();
       if (wired) open(link.getAttribute('href') || (link.textContent ?? '').trim());
     };
-    host.addEventListener('click', onClick);
+    host.addEventListener('click', onClick, true);
     const timer = setTimeout(() => (wired = first()), WEB_LINK_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      host.removeEventListener('click', onClick);
+      host.removeEventListener('click', onClick, true);
     };
   }
 }

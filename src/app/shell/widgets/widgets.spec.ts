@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
+import { FormsModule, NgModel } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -18,6 +18,15 @@ import { LogoImgComponent, LogoNaming } from './logo-img.component';
 class EmojiHost {
   value: unknown = '';
   filtered: boolean | '' = '';
+}
+
+@Component({
+  imports: [FormsModule, EmojiDirective],
+  template: `<input name="line" emoji [(ngModel)]="value" /><textarea name="text" emoji [(ngModel)]="text"></textarea>`,
+})
+class TypedEmojiHost {
+  value = '';
+  text = '';
 }
 
 @Component({
@@ -87,6 +96,40 @@ describe('EmojiDirective', () => {
     input.triggerEventHandler('input', { target: input.nativeElement });
     input.triggerEventHandler('blur', {});
     expect(fixture.componentInstance.value).toBe('');
+  });
+
+  describe.each([
+    ['a plain input', 'input', 'value'],
+    ['a text area', 'textarea', 'text'],
+  ] as const)('on %s', (_, selector, field) => {
+    async function typed(text: string, caret = text.length) {
+      const fixture = TestBed.createComponent(TypedEmojiHost);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const box = fixture.debugElement.query(By.css(selector)).nativeElement as HTMLInputElement;
+      box.focus();
+      box.value = text;
+      box.setSelectionRange(caret, caret);
+      box.dispatchEvent(new Event('input'));
+      box.dispatchEvent(new KeyboardEvent('keyup'));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return { fixture, box };
+    }
+
+    it('shows the filtered text, the same the page holds and the form sends', async () => {
+      const { fixture, box } = await typed('Amsterdam \u{1F600}x');
+      expect(box.value).toBe('Amsterdam x');
+      expect(fixture.componentInstance[field]).toBe('Amsterdam x');
+      const form = fixture.debugElement.query(By.css(selector)).injector.get(NgModel);
+      expect(form.control.value).toBe('Amsterdam x');
+    });
+
+    it('keeps the caret after what remains of the text before it', async () => {
+      const { box } = await typed('ab\u{1F600}cd\u{1F680}ef', 6);
+      expect(box.value).toBe('abcdef');
+      expect([box.selectionStart, box.selectionEnd]).toEqual([4, 4]);
+    });
   });
 
   it.each([[''], [42], [null]])('writes nothing back for %s', async (value) => {
