@@ -2,6 +2,7 @@
 // "N passed, N failed" over all of them. A suite that cannot run counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { BUILD_ENV } from './build-env.mjs';
 
 mkdirSync('reports', { recursive: true });
 const results = [];
@@ -62,7 +63,7 @@ function readJson(path) {
   else record('native', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
   if (process.env.NATIVE_SYNC === '1') {
     const synced =
-      run('native sync', 'npx', ['ng', 'build']).code === 0 && run('native sync', 'npx', ['cap', 'sync']).code === 0;
+      run('native sync', 'npx', ['ng', 'build'], BUILD_ENV).code === 0 && run('native sync', 'npx', ['cap', 'sync']).code === 0;
     record('native sync', synced ? 1 : 0, synced ? 0 : 1);
   }
 }
@@ -79,7 +80,7 @@ function readJson(path) {
 
 // End-to-end: the production e2e build, then Playwright in Debian's chromium.
 {
-  const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']);
+  const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e'], BUILD_ENV);
   if (build.code !== 0) {
     record('e2e', 0, 1, 'build failed');
   } else {
