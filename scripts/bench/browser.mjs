@@ -72,8 +72,8 @@ export async function seedStorage(page, storage) {
 
 /**
  * Records the start-up of one opening, each phase in milliseconds from navigation:
- * - `script`: the first script and its static imports evaluated (module scripts run before
- *   DOMContentLoaded);
+ * - `script`: the first script and its static imports evaluated, with the start-up work they
+ *   run before yielding to the next task (DOMContentLoaded);
  * - `design`: the tenant's design applied (the first change of the root element's style);
  * - `root`: the root page's element (`target.page`) put into the document;
  * - `pageShown`: the first frame in which that page is shown;
@@ -90,15 +90,8 @@ export async function watchForShown(page, target) {
     Object.assign(window, { __bench: state });
     const shown = (element) =>
       !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    // The end of the first module script's run, as the browser's long-frame timing reports it.
-    new PerformanceObserver((list, self) => {
-      for (const frame of list.getEntries()) {
-        const run = frame.scripts.find((script) => script.invokerType === 'module-script');
-        if (!run) continue;
-        phases.script = run.startTime + run.duration;
-        return self.disconnect();
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
+    // Module scripts run before DOMContentLoaded, and with them the microtasks they queue.
+    document.addEventListener('DOMContentLoaded', () => (phases.script = performance.now()), { once: true });
     const styled = new MutationObserver(() => {
       phases.design = performance.now();
       styled.disconnect();
