@@ -155,10 +155,11 @@ describe('LoginPanelComponent', () => {
   it('builds its fields when first opened and keeps them closed; a closed panel builds them once the map is shown', async () => {
     const fields = (f: ComponentFixture<LoginPanelComponent>) =>
       f.nativeElement.querySelectorAll('[data-testid="login-email"], [data-testid="login-password"]').length;
-    const release = TestBed.inject(FirstMapGate).hold();
     const closed = TestBed.createComponent(LoginPanelComponent);
+    // As in the home page, whose ngOnInit takes the hold after its children are made.
+    const release = TestBed.inject(FirstMapGate).hold();
     closed.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     closed.detectChanges();
     expect(fields(closed)).toBe(0);
     release();

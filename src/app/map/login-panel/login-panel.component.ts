@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, input, output, signal } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -46,7 +46,7 @@ function loggedInUserOf(answer: unknown): UserRecord | undefined {
   templateUrl: './login-panel.component.html',
   styleUrl: './login-panel.component.scss',
 })
-export class LoginPanelComponent {
+export class LoginPanelComponent implements OnInit {
   private readonly loginService = inject(LoginServiceProvider);
   private readonly api = inject(CommonServiceProvider);
   private readonly storage = inject(StorageProvider);
@@ -54,6 +54,7 @@ export class LoginPanelComponent {
   private readonly global = inject(GlobalServiceProvider);
   private readonly dialog = inject(DIALOG);
   private readonly messages = inject(HomeMessages);
+  private readonly firstMap = inject(FirstMapGate);
 
   /** The panel is shown; it keeps what was typed while hidden. */
   readonly open = input(false);
@@ -72,9 +73,12 @@ export class LoginPanelComponent {
     effect(() => {
       if (this.open()) this.wasOpened.set(true);
     });
-    void inject(FirstMapGate)
-      .whenShown()
-      .then(() => whenIdle(() => this.idleAfterMap.set(true)));
+  }
+
+  // Not in the constructor: the home page takes the first map's hold in its own ngOnInit, which
+  // comes after its children are made and before theirs.
+  ngOnInit(): void {
+    void this.firstMap.whenShown().then(() => whenIdle(() => this.idleAfterMap.set(true)));
   }
 
   togglePasswordMode(): void {
