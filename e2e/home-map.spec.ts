@@ -200,3 +200,30 @@ test.describe('marker taps', () => {
     await expect(page.locator('page-bookable-items-list')).toHaveCount(0);
   });
 });
+
+test("the date strip's selects show the chosen day and month, and offer every one once opened", async ({
+  page,
+  app,
+  backend,
+}) => {
+  const design = { type_of_skin: 'light', latitude: 52.3676, longitude: 4.9041, filter: true };
+  await app.open(await joinedTenant(backend, { appDesign: JSON.stringify(design), filter: 'true' }));
+  await mapIsShown(page);
+  const strip = page.getByTestId('date-strip');
+  const [day, month] = [strip.locator('ion-select.day'), strip.locator('ion-select.month')];
+  const now = new Date();
+  const monthName = (index: number) => new Date(2026, index, 1).toLocaleString('en-GB', { month: 'long' });
+  await expect(day.locator('.select-text')).toHaveText(String(now.getDate()));
+  await expect(month.locator('.select-text')).toHaveText(monthName(now.getMonth()));
+
+  await month.click();
+  const choices = page.locator('ion-popover.select-popover ion-radio');
+  await expect(choices).toHaveCount(12);
+  const other = (now.getMonth() + 1) % 12;
+  await choices.filter({ hasText: monthName(other) }).click();
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+  await expect(month.locator('.select-text')).toHaveText(monthName(other));
+
+  await day.click();
+  await expect(choices).toHaveCount(new Date(now.getFullYear(), other + 1, 0).getDate());
+});

@@ -162,3 +162,22 @@ function deliver(page: Page, message: object): Promise<void> {
     message,
   );
 }
+
+test.describe("the menu's content", () => {
+  for (const [name, seconds] of [
+    ['a fresh token', 24 * 60 * 60],
+    ['a token about to expire', 30 * 60],
+  ] as const) {
+    test(`with ${name} it is built once the map is shown, before the menu is opened`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      const stored = await joinedTenant(backend, { token: await backend.token('plimo.2655', seconds) });
+      await app.open(stored);
+      await mapIsShown(page);
+      await expect(inMenu(page, 'menu-map')).toBeAttached();
+      await expect(menu(page)).not.toHaveClass(/show-menu/);
+    });
+  }
+});

@@ -2,6 +2,7 @@
 // "N passed, N failed" over all of them. A suite that cannot run counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { BUILD_ENV } from './build-env.mjs';
 
 mkdirSync('reports', { recursive: true });
 const results = [];
@@ -62,7 +63,8 @@ function readJson(path) {
   else record('native', pass, fail + (code !== 0 && fail === 0 ? 1 : 0));
   if (process.env.NATIVE_SYNC === '1') {
     const synced =
-      run('native sync', 'npx', ['ng', 'build']).code === 0 && run('native sync', 'npx', ['cap', 'sync']).code === 0;
+      run('native sync', 'npx', ['ng', 'build'], BUILD_ENV).code === 0 &&
+      run('native sync', 'npx', ['cap', 'sync']).code === 0;
     record('native sync', synced ? 1 : 0, synced ? 0 : 1);
   }
 }
@@ -80,15 +82,13 @@ function readJson(path) {
 // End-to-end: the production e2e build and the local build (its own folder), then both
 // Playwright projects in Debian's chromium.
 {
-  const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']);
-  const localBuild = run('local build', 'npx', [
-    'ng',
-    'build',
-    '--configuration',
-    'local',
-    '--output-path',
-    'dist/local',
-  ]);
+  const build = run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e'], BUILD_ENV);
+  const localBuild = run(
+    'local build',
+    'npx',
+    ['ng', 'build', '--configuration', 'local', '--output-path', 'dist/local'],
+    BUILD_ENV,
+  );
   if (build.code !== 0 || localBuild.code !== 0) {
     record('e2e', 0, 1, `${build.code !== 0 ? 'e2e' : 'local'} build failed`);
   } else {
@@ -106,7 +106,7 @@ function readJson(path) {
 // A release build holds the provider's card field only, never the local builds' test card field.
 {
   const out = 'dist/release-check';
-  const build = run('release build', 'npx', ['ng', 'build', '--output-path', out]);
+  const build = run('release build', 'npx', ['ng', 'build', '--output-path', out], BUILD_ENV);
   const browser = `${out}/browser`;
   const holding = build.code !== 0 ? [] : readdirSync(browser).filter((name) => name.endsWith('.js'));
   const leaks = holding.filter((name) => /Test card field|pm_local_/.test(readFileSync(`${browser}/${name}`, 'utf8')));

@@ -57,34 +57,78 @@ export async function seedStorage(page, storage) {
 }
 
 /**
- * Marks the first animation frame in which the target is shown: the shell's ready paragraph,
- * or at least `markers` markers of the home map. Ionic keeps an entering page transparent, so
- * shown means neither hidden nor transparent. `window.__bench` gets the page's time since
- * navigation and the wall clock of that frame.
+ * Records the start-up of one opening, each phase in milliseconds from navigation:
+ * - `script`: the first script and its static imports evaluated, with the start-up work they
+ *   run before yielding to the next task (DOMContentLoaded);
+ * - `design`: the tenant's design applied (the first change of the root element's style);
+ * - `root`: the root page's element (`target.page`) put into the document;
+ * - `pageShown`: the first frame in which that page is shown;
+ * - `at`: the first frame in which at least `target.count` of `target.ready` are in the document
+ *   and the last of them is shown.
+ * Ionic keeps an entering page transparent, so shown means neither hidden nor transparent.
+ * `window.__bench` also gets the wall clock of that last frame (`epoch`), the page's resources
+ * fetched by then (address and start), and with `target.copyMarkers` the markers as drawn.
  */
 export async function watchForShown(page, target) {
   await page.addInitScript((wanted) => {
-    const state = { at: null, epoch: null, origin: performance.timeOrigin };
+    const phases = { script: null, design: null, root: null, pageShown: null };
+    const state = { at: null, epoch: null, origin: performance.timeOrigin, phases, resources: [], markers: [] };
     Object.assign(window, { __bench: state });
     const shown = (element) =>
       !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const ready =
-      wanted.kind === 'blank'
-        ? () => shown(document.getElementById('blank-ready'))
-        : () => {
-            const markers = document.querySelectorAll('page-home [data-marker-id]');
-            return markers.length >= wanted.markers && shown(markers[markers.length - 1]);
-          };
+    // Module scripts run before DOMContentLoaded, and with them the microtasks they queue.
+    document.addEventListener('DOMContentLoaded', () => (phases.script = performance.now()), { once: true });
+    const styled = new MutationObserver(() => {
+      phases.design = performance.now();
+      styled.disconnect();
+    });
+    const watchStyle = () => styled.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+    // The script may run before the document has its root element.
+    if (document.documentElement) watchStyle();
+    else {
+      const rooted = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        rooted.disconnect();
+        watchStyle();
+      });
+      rooted.observe(document, { childList: true });
+    }
+    const inserted = new MutationObserver(() => {
+      if (!document.querySelector(wanted.page)) return;
+      phases.root = performance.now();
+      inserted.disconnect();
+    });
+    inserted.observe(document, { childList: true, subtree: true });
+    const ready = () => {
+      const found = document.querySelectorAll(wanted.ready);
+      return found.length >= wanted.count && shown(found[found.length - 1]);
+    };
     const tick = () => {
+      if (phases.pageShown === null && shown(document.querySelector(wanted.page))) phases.pageShown = performance.now();
       if (!ready()) return void requestAnimationFrame(tick);
       state.at = performance.now();
       state.epoch = Date.now();
+      state.resources = performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, start: entry.startTime }));
+      if (wanted.copyMarkers) {
+        state.markers = [...document.querySelectorAll(wanted.ready)].map((marker) => ({
+          id: marker.dataset.markerId,
+          kind: marker.dataset.kind,
+          src: marker.src,
+          alt: marker.alt,
+          left: marker.style.left,
+          top: marker.style.top,
+          width: marker.width,
+          height: marker.height,
+        }));
+      }
     };
     requestAnimationFrame(tick);
   }, target);
 }
 
-/** Milliseconds from navigation to the target shown, the wall clock then, and at navigation. */
+/** What `watchForShown` recorded, once the target is shown. */
 export async function shownAt(page, timeoutMs) {
   const handle = await page.waitForFunction(() => window.__bench?.at != null && window.__bench, undefined, {
     timeout: timeoutMs,

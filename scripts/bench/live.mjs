@@ -99,7 +99,7 @@ export async function oneRun(browser, admin, { appUrl, stations, events, around 
     const upgraded = socketUpgraded(page);
     await watchSockets(page);
     await seedStorage(page, await storedRider(admin, DAY_SECONDS));
-    await watchForShown(page, { kind: 'app', markers: stations });
+    await watchForShown(page, { page: 'page-home', ready: 'page-home [data-marker-id]', count: stations });
     await page.goto(appUrl);
     const drawn = await shownAt(page, TIMEOUT_MS);
     await upgraded;

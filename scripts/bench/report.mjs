@@ -33,16 +33,17 @@ export function formatValue(value, unit) {
 
 /**
  * A row: a measure with its unit and either runs (an array) or one value, and optionally a
- * target ("<= 1.5") that the median is held to.
+ * target ("<= 1.5", or a list of them) that the median is held to.
  */
 export function row(measure, unit, values, target) {
   const figures = Array.isArray(values) ? summary(values) : { median: values, min: values, max: values, runs: 1 };
   return { measure, unit, ...figures, target };
 }
 
-/** "met" or "missed" for a target like "<= 1.5"; empty without one. */
+/** "met" or "missed" for a target like "<= 1.5", or for each of several; empty without one. */
 export function verdict(value, target) {
   if (!target) return '';
+  if (Array.isArray(target)) return target.map((one) => verdict(value, one)).join('; ');
   const [, op, limit] = /^(<=|>=)\s*([\d.]+)$/.exec(target) ?? [];
   if (!op) throw new Error(`cannot read the target "${target}"`);
   const met = op === '<=' ? value <= Number(limit) : value >= Number(limit);
@@ -62,6 +63,27 @@ export function markdownTable(rows) {
   return lines.join('\n');
 }
 
+/**
+ * The phases of the start-up side by side: one column per opened build, one row per phase
+ * (`[key, name]`, times from navigation), each cell the median with min and max; a phase a
+ * build does not have is "—". Then the scripts each loaded before its target was shown.
+ */
+export function phaseTable(phases, columns) {
+  const cell = (runs, key, unit) => {
+    const values = runs.map((run) => run[key]).filter((v) => v !== null && v !== undefined);
+    if (values.length < runs.length || values.length === 0) return '—';
+    const { median: middle, min, max } = summary(values);
+    return `${formatValue(middle, unit)} (${formatValue(min, unit)} to ${formatValue(max, unit)})`;
+  };
+  const lines = [
+    `| phase | ${columns.map((c) => c.name).join(' | ')} |`,
+    `| --- | ${columns.map(() => '---:').join(' | ')} |`,
+    ...phases.map(([key, name]) => `| ${name} | ${columns.map((c) => cell(c.runs, key, 'ms')).join(' | ')} |`),
+    `| scripts loaded before it | ${columns.map((c) => cell(c.runs, 'scripts', 'count')).join(' | ')} |`,
+  ];
+  return lines.join('\n');
+}
+
 export const BEGIN_MARK = '<!-- bench figures: written by npm run bench -->';
 export const END_MARK = '<!-- end of bench figures -->';
 
@@ -77,19 +99,26 @@ export function withFigures(document, figures) {
   return `${document.trimEnd()}${document.trim() ? '\n\n' : ''}${block}\n`;
 }
 
-/** `--runs N` (default 5), `--quick` and `--no-build`; anything else is refused. */
+/**
+ * `--runs N` (default 5), `--quick`, `--no-build` and `--before DIR` (an earlier app build to
+ * open in the same rounds); anything else is refused.
+ */
 export function parseArgs(argv) {
-  const options = { runs: 5, quick: false, build: true };
+  const options = { runs: 5, quick: false, build: true, before: null };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') options.quick = true;
     else if (arg === '--no-build') options.build = false;
-    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+    else if (arg === '--before' || arg.startsWith('--before=')) {
+      const dir = arg === '--before' ? argv[++i] : arg.slice('--before='.length);
+      if (!dir) throw new Error('--before takes the folder of an app build');
+      options.before = dir;
+    } else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const text = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
       const runs = Number(text);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1, not "${text}"`);
       options.runs = runs;
-    } else throw new Error(`unknown option "${arg}" (use --runs N, --quick or --no-build)`);
+    } else throw new Error(`unknown option "${arg}" (use --runs N, --quick, --no-build or --before DIR)`);
   }
   if (options.quick) options.runs = 1;
   return options;

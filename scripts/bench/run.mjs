@@ -1,20 +1,31 @@
-// `npm run bench`: builds the production app and the blank shell, serves both with the local
-// tenant backend and measures bytes, start-up and live updates in headless Chromium slowed to
-// an older phone. Prints one table; a full run also writes it to docs/performance.md.
+// `npm run bench`: builds the production app, the blank shell and the widget floor, serves them
+// with the local tenant backend and measures bytes, start-up (phase by phase) and live updates
+// in headless Chromium slowed to an older phone. Prints its tables; a full run also writes them
+// to docs/performance.md.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
+import { BUILD_ENV } from '../build-env.mjs';
 import { CPU_SLOWDOWN, PHONE, launchBrowser } from './browser.mjs';
 import { measureBytes } from './bytes.mjs';
 import { measureLive } from './live.mjs';
-import { markdownTable, pairedRatios, parseArgs, row, withFigures } from './report.mjs';
+import { markdownTable, pairedRatios, parseArgs, phaseTable, row, withFigures } from './report.mjs';
 import { adminApi, serveBuild, startBackend } from './servers.mjs';
-import { STARTUP_CASES, measureStartup } from './startup.mjs';
+import { PHASES, STARTUP_CASES, measureStartup } from './startup.mjs';
 
 const APP_DIR = 'dist/vshare/browser';
 const BLANK_DIR = 'dist/blank/browser';
+const WIDGETS_DIR = 'dist/widgets/browser';
 const DOC = 'docs/performance.md';
-const TARGETS = { bytes: '<= 1.15', startup: '<= 1.5', live: '<= 1.5' };
+// The older targets stay beside the newer ones, which hold what a change may not make worse.
+const TARGETS = {
+  bytesRaw: ['<= 1.32', '<= 1.15'],
+  bytesGzip: '<= 1.15',
+  startupBlank: ['<= 2.0', '<= 1.5'],
+  startupWidgets: '<= 1.5',
+  scripts: '<= 20',
+  live: ['<= 1.57', '<= 1.5'],
+};
 
 let options;
 try {
@@ -29,7 +40,10 @@ const log = (line) => console.log(`  ${line}`);
 
 function build(args) {
   console.log(`\n> npx ng ${args.join(' ')}`);
-  const done = spawnSync('npx', ['ng', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const done = spawnSync('npx', ['ng', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...BUILD_ENV },
+  });
   if (done.status !== 0) throw new Error(`"ng ${args.join(' ')}" failed`);
 }
 
@@ -59,8 +73,11 @@ async function main() {
   if (options.build) {
     build(['build']);
     build(['build', 'blank']);
+    build(['build', 'widgets']);
   }
-  for (const dir of [APP_DIR, BLANK_DIR]) {
+  const beforeDir =
+    options.before && (existsSync(`${options.before}/browser`) ? `${options.before}/browser` : options.before);
+  for (const dir of [APP_DIR, BLANK_DIR, WIDGETS_DIR, ...(beforeDir ? [beforeDir] : [])]) {
     if (!existsSync(`${dir}/index.html`)) throw new Error(`no build in ${dir}`);
   }
 
@@ -73,6 +90,10 @@ async function main() {
   running.push(app);
   const blank = await serveBuild(BLANK_DIR);
   running.push(blank);
+  const widgets = await serveBuild(WIDGETS_DIR);
+  running.push(widgets);
+  const before = beforeDir ? await serveBuild(beforeDir) : null;
+  if (before) running.push(before);
   const admin = adminApi(backend.url);
   browser = await launchBrowser(backend.url);
 
@@ -81,6 +102,8 @@ async function main() {
     browser,
     admin,
     appUrl: app.url,
+    beforeUrl: before?.url,
+    widgetsUrl: widgets.url,
     blankUrl: blank.url,
     runs: options.runs,
     log,
@@ -90,25 +113,62 @@ async function main() {
   );
   const live = await measureLive({ browser, admin, appUrl: app.url, sizes, events: EVENTS, runs: options.runs, log });
 
+  const fresh = STARTUP_CASES[0].name;
+  const beforeBytes = beforeDir ? await measureBytes({ appDir: beforeDir, blankDir: BLANK_DIR }) : null;
   const rows = [
     row('initial script + style, app, raw', 'bytes', bytes.app.initialRaw),
     row('initial script + style, app, gzip', 'bytes', bytes.app.initialGzip),
     row('initial script + style, blank shell, raw', 'bytes', bytes.blank.initialRaw),
     row('initial script + style, blank shell, gzip', 'bytes', bytes.blank.initialGzip),
-    row('initial bytes app / blank, raw', 'ratio', bytes.ratioRaw, TARGETS.bytes),
-    row('initial bytes app / blank, gzip', 'ratio', bytes.ratioGzip, TARGETS.bytes),
+    row('initial bytes app / blank, raw', 'ratio', bytes.ratioRaw, TARGETS.bytesRaw),
+    row('initial bytes app / blank, gzip', 'ratio', bytes.ratioGzip, TARGETS.bytesGzip),
     row('lazy chunks, app', 'count', bytes.app.lazyChunks),
   ];
-  for (const c of STARTUP_CASES) rows.push(row(`start-up to map markers, app, ${c.name}`, 'ms', startup.times[c.name]));
+  if (beforeBytes) {
+    rows.push(row('initial bytes before / blank, raw', 'ratio', beforeBytes.ratioRaw));
+    rows.push(row('lazy chunks, before', 'count', beforeBytes.app.lazyChunks));
+  }
+  const scriptsOf = (key) => startup.phases[key].map((p) => p.scripts);
+  for (const key of startup.keys.filter((k) => k !== 'widgets' && k !== 'blank')) {
+    rows.push(row(`start-up to map markers, app, ${key}`, 'ms', startup.times[key]));
+  }
+  rows.push(row('start-up to map markers, widget floor', 'ms', startup.times.widgets));
   rows.push(row('start-up to first page, blank shell', 'ms', startup.times.blank));
   rows.push(
     row(
       'start-up app / blank, fresh token',
       'ratio',
-      pairedRatios(startup.times[STARTUP_CASES[0].name], startup.times.blank),
-      TARGETS.startup,
+      pairedRatios(startup.times[fresh], startup.times.blank),
+      TARGETS.startupBlank,
     ),
+    row(
+      'start-up app / widget floor, fresh token',
+      'ratio',
+      pairedRatios(startup.times[fresh], startup.times.widgets),
+      TARGETS.startupWidgets,
+    ),
+    row('start-up widget floor / blank', 'ratio', pairedRatios(startup.times.widgets, startup.times.blank)),
   );
+  if (before) {
+    rows.push(
+      row(
+        'start-up before / blank, fresh token',
+        'ratio',
+        pairedRatios(startup.times[`before: ${fresh}`], startup.times.blank),
+      ),
+    );
+    rows.push(
+      row(
+        'start-up before / widget floor, fresh token',
+        'ratio',
+        pairedRatios(startup.times[`before: ${fresh}`], startup.times.widgets),
+      ),
+    );
+  }
+  for (const c of STARTUP_CASES) {
+    rows.push(row(`scripts loaded before the map, app, ${c.name}`, 'count', scriptsOf(c.name), TARGETS.scripts));
+  }
+  if (before) rows.push(row(`scripts loaded before the map, before, ${fresh}`, 'count', scriptsOf(`before: ${fresh}`)));
   for (const c of STARTUP_CASES) {
     const seen = startup.requests[c.name];
     rows.push(row(`backend requests before the map, ${c.name}`, 'count', seen.api.length));
@@ -126,7 +186,13 @@ async function main() {
   );
 
   const table = markdownTable(rows);
+  const columnName = (key) => ({ widgets: 'widget floor', blank: 'blank shell' })[key] ?? `app, ${key}`;
+  const phases = phaseTable(
+    PHASES,
+    startup.keys.map((key) => ({ name: columnName(key), runs: startup.phases[key] })),
+  );
   console.log(`\n${table}\n`);
+  console.log(`Start-up phases, ms from navigation (median, min to max):\n\n${phases}\n`);
   for (const c of STARTUP_CASES) {
     const seen = startup.requests[c.name];
     if (seen.needless.length) console.log(`needless before the map (${c.name}): ${seen.needless.join(', ')}`);
@@ -142,6 +208,10 @@ async function main() {
     `${startup.markers} markers on the start-up map; ${count(EVENTS)} updates per live burst.`,
     '',
     table,
+    '',
+    'Start-up phases, ms from navigation (median, min to max; "before" is the earlier build named with `--before`):',
+    '',
+    phases,
     '',
     'Requests before the map is drawn (method and path; pictures and app files as loaded):',
   ];

@@ -98,6 +98,32 @@ export function requestsBefore(sent, epoch, { serverOrigins, required, origin = 
   return { api, apiTimes, pictures, files, preflights, needless, missing };
 }
 
+/** The phases of one opening, in the order they come, with the names the bench prints. */
+export const PHASES = [
+  ['script', 'first script evaluated'],
+  ['sent', 'settings sent (re-join with a token about to expire)'],
+  ['design', 'design applied'],
+  ['root', 'home page made the root'],
+  ['pageShown', 'page shown'],
+  ['shown', 'last marker shown'],
+];
+
+/**
+ * The phases of one opening from what the page recorded: `sent` is when the first request the
+ * case requires started (from the page's resource timing), `scripts` the app's own scripts
+ * fetched before the target was shown.
+ */
+export function phasesOf(state, { firstRequest, appOrigin }) {
+  const before = state.resources.filter((r) => r.start <= state.at);
+  const path = firstRequest?.replace(/^\w+ /, '');
+  const sent = path ? before.find((r) => new URL(r.name).pathname === path) : undefined;
+  const scripts = before.filter((r) => {
+    const url = new URL(r.name);
+    return url.origin === appOrigin && url.pathname.endsWith('.js');
+  }).length;
+  return { ...state.phases, sent: sent?.start ?? null, shown: state.at, scripts };
+}
+
 async function openOnce(browser, { url, storage, target, record }) {
   const { context, page, cdp } = await phonePage(browser);
   try {
@@ -106,51 +132,87 @@ async function openOnce(browser, { url, storage, target, record }) {
     await watchForShown(page, target);
     await page.goto(url);
     const shown = await shownAt(page, TIMEOUT_MS);
-    return { ms: shown.at, epoch: shown.epoch, origin: shown.origin, sent };
+    return { ms: shown.at, epoch: shown.epoch, origin: shown.origin, state: shown, sent };
   } finally {
     await context.close();
   }
 }
 
+const appTarget = (markers) => ({ page: 'page-home', ready: 'page-home [data-marker-id]', count: markers });
+
 /**
- * `runs` timed openings of each app case and of the blank shell, interleaved so that each
- * round meets the machine in the same state, after one untimed opening each that also
- * records the requests.
+ * `runs` timed openings of each app case (and of an earlier app build when `beforeUrl` is
+ * given), of the widget floor and of the blank shell, interleaved so that each round meets the
+ * machine in the same state, after one untimed opening each that also records the requests and
+ * the markers the app drew, which the widget floor then draws alike.
  */
-export async function measureStartup({ browser, admin, appUrl, blankUrl, runs, log = () => {} }) {
+export async function measureStartup({
+  browser,
+  admin,
+  appUrl,
+  beforeUrl,
+  widgetsUrl,
+  blankUrl,
+  runs,
+  log = () => {},
+}) {
   const markers = await expectedMarkers(admin);
-  const targets = [
-    ...STARTUP_CASES.map((c) => ({
-      key: c.name,
-      url: appUrl,
+  let drawn = [];
+  const appCases = (prefix, url) =>
+    STARTUP_CASES.map((c) => ({
+      key: `${prefix}${c.name}`,
+      case: c,
+      url,
       tokenSeconds: c.tokenSeconds,
-      target: { kind: 'app', markers },
-    })),
-    { key: 'blank', url: blankUrl, tokenSeconds: DAY_SECONDS, target: { kind: 'blank' } },
+      target: appTarget(markers),
+    }));
+  const targets = [
+    ...appCases('', appUrl),
+    ...(beforeUrl ? appCases('before: ', beforeUrl) : []),
+    {
+      key: 'widgets',
+      url: widgetsUrl,
+      tokenSeconds: DAY_SECONDS,
+      target: { page: 'widgets-page', ready: 'widgets-page [data-marker-id]', count: markers },
+      extra: () => ({ 'bench-markers': JSON.stringify(drawn) }),
+    },
+    {
+      key: 'blank',
+      url: blankUrl,
+      tokenSeconds: DAY_SECONDS,
+      target: { page: 'blank-ready-page', ready: '#blank-ready', count: 1 },
+    },
   ];
   const times = Object.fromEntries(targets.map((t) => [t.key, []]));
+  const phases = Object.fromEntries(targets.map((t) => [t.key, []]));
   const requests = {};
   for (let round = 0; round <= runs; round++) {
     for (const t of targets) {
       await admin.reset();
-      const storage = await storedRider(admin, t.tokenSeconds);
-      const record = round === 0 && t.key !== 'blank';
-      const opened = await openOnce(browser, { url: t.url, storage, target: t.target, record });
+      const storage = { ...(await storedRider(admin, t.tokenSeconds)), ...t.extra?.() };
+      const record = round === 0 && t.key === t.case?.name;
+      const target = { ...t.target, copyMarkers: record && t.key === STARTUP_CASES[0].name };
+      const opened = await openOnce(browser, { url: t.url, storage, target, record });
+      if (target.copyMarkers) drawn = opened.state.markers;
       if (record) {
-        const required = STARTUP_CASES.find((c) => c.name === t.key).required;
         requests[t.key] = requestsBefore(opened.sent, opened.epoch, {
           serverOrigins: SERVER_ORIGINS,
-          required,
+          required: t.case.required,
           origin: opened.origin,
         });
         requests[t.key].shownMs = opened.ms;
       }
-      if (round > 0) times[t.key].push(opened.ms);
+      if (round > 0) {
+        times[t.key].push(opened.ms);
+        phases[t.key].push(
+          phasesOf(opened.state, { firstRequest: t.case?.required[0], appOrigin: new URL(t.url).origin }),
+        );
+      }
     }
     if (round > 0)
       log(
         `start-up round ${round}/${runs}: ${targets.map((t) => `${t.key} ${Math.round(times[t.key].at(-1))} ms`).join(', ')}`,
       );
   }
-  return { times, requests, markers };
+  return { times, phases, requests, markers, keys: targets.map((t) => t.key) };
 }

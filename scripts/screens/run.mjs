@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import playwrightModule from '../../playwright.config.ts';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings.local.ts';
+import { BUILD_ENV } from '../build-env.mjs';
 import { hostRulesFor } from '../host-rules.mjs';
 import { startBackend, serveBuild } from '../bench/servers.mjs';
 import { PictureWriter } from './pictures.mjs';
@@ -30,6 +31,7 @@ function buildLocal() {
   console.log(`Building the local configuration into ${LOCAL_DIST}`);
   const built = spawnSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', LOCAL_DIST], {
     stdio: 'inherit',
+    env: { ...process.env, ...BUILD_ENV },
   });
   if (built.status !== 0) throw new Error('the local build failed');
 }

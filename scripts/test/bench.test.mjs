@@ -2,8 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hostRulesFor } from '../bench/browser.mjs';
 import { updateBurst } from '../bench/live.mjs';
-import { markdownTable, median, pairedRatios, parseArgs, row, verdict, withFigures } from '../bench/report.mjs';
-import { STARTUP_CASES, markerCount, requestsBefore } from '../bench/startup.mjs';
+import {
+  markdownTable,
+  median,
+  pairedRatios,
+  parseArgs,
+  phaseTable,
+  row,
+  verdict,
+  withFigures,
+} from '../bench/report.mjs';
+import { PHASES, STARTUP_CASES, markerCount, phasesOf, requestsBefore } from '../bench/startup.mjs';
 
 describe('bench figures', () => {
   it('takes the middle run, or the mean of the two middle ones', () => {
@@ -22,6 +31,8 @@ describe('bench figures', () => {
       [1.51, '<= 1.5', '<= 1.5: missed'],
       [2, '>= 2', '>= 2: met'],
       [1, undefined, ''],
+      [1.4, ['<= 1.32', '<= 1.15'], '<= 1.32: missed; <= 1.15: missed'],
+      [1.2, ['<= 1.32', '<= 1.15'], '<= 1.32: met; <= 1.15: missed'],
     ];
     for (const [value, target, expected] of cases) assert.equal(verdict(value, target), expected);
     assert.throws(() => verdict(1, 'below 2'), /cannot read/);
@@ -56,15 +67,17 @@ describe('bench document', () => {
 
 describe('bench options', () => {
   const cases = [
-    [[], { runs: 5, quick: false, build: true }],
-    [['--runs', '7'], { runs: 7, quick: false, build: true }],
-    [['--runs=3', '--no-build'], { runs: 3, quick: false, build: false }],
-    [['--quick', '--runs', '9'], { runs: 1, quick: true, build: true }],
+    [[], { runs: 5, quick: false, build: true, before: null }],
+    [['--runs', '7'], { runs: 7, quick: false, build: true, before: null }],
+    [['--runs=3', '--no-build'], { runs: 3, quick: false, build: false, before: null }],
+    [['--quick', '--runs', '9'], { runs: 1, quick: true, build: true, before: null }],
+    [['--before', '/tmp/old'], { runs: 5, quick: false, build: true, before: '/tmp/old' }],
+    [['--before=dist/old', '--quick'], { runs: 1, quick: true, build: true, before: 'dist/old' }],
   ];
   for (const [argv, expected] of cases) {
     it(`reads ${JSON.stringify(argv)}`, () => assert.deepEqual(parseArgs(argv), expected));
   }
-  for (const argv of [['--runs', '0'], ['--runs', 'x'], ['--runs'], ['--fast']]) {
+  for (const argv of [['--runs', '0'], ['--runs', 'x'], ['--runs'], ['--fast'], ['--before']]) {
     it(`refuses ${JSON.stringify(argv)}`, () => assert.throws(() => parseArgs(argv)));
   }
 });
@@ -125,6 +138,54 @@ describe('start-up requests', () => {
       { latitude: 52.3 },
     ];
     assert.equal(markerCount(entries, [{ latitude: 52.1, longitude: 4.8 }]), 3);
+  });
+});
+
+describe('start-up phases', () => {
+  const APP = 'http://127.0.0.1:4315';
+  const state = {
+    at: 900,
+    phases: { script: 200, design: 450, root: 500, pageShown: 850 },
+    resources: [
+      { name: `${APP}/main-A.js`, start: 10 },
+      { name: `${APP}/chunk-B.js?v=1`, start: 480 },
+      { name: 'http://localhost:7705/v2/zuvclient/settings', start: 260.5 },
+      { name: `${APP}/styles-C.css`, start: 11 },
+      { name: 'http://localhost:7705/static/map/station.js', start: 700 },
+      { name: `${APP}/chunk-D.js`, start: 950 },
+    ],
+  };
+
+  it("takes the first required request's start and counts the app's own scripts before the target", () => {
+    const phases = phasesOf(state, { firstRequest: 'POST /v2/zuvclient/settings', appOrigin: APP });
+    assert.deepEqual(phases, {
+      script: 200,
+      design: 450,
+      root: 500,
+      pageShown: 850,
+      sent: 260.5,
+      shown: 900,
+      scripts: 2,
+    });
+  });
+
+  it('leaves out a request the opening does not make', () => {
+    assert.equal(phasesOf(state, { firstRequest: 'POST /v2/connect', appOrigin: APP }).sent, null);
+    assert.equal(phasesOf(state, { firstRequest: undefined, appOrigin: APP }).sent, null);
+  });
+
+  it('prints each phase of each build as median with min and max, "—" where a build lacks it', () => {
+    const run = (script, design) => ({ script, design, root: 1, pageShown: 2, sent: null, shown: 3, scripts: 4 });
+    const table = phaseTable(PHASES, [
+      { name: 'app', runs: [run(300, 400), run(100, 500), run(200, 450)] },
+      { name: 'blank', runs: [run(90, null), run(80, null), run(70, null)] },
+    ]);
+    const lines = table.split('\n');
+    assert.equal(lines[0], '| phase | app | blank |');
+    assert.equal(lines[2], '| first script evaluated | 200 ms (100 ms to 300 ms) | 80.0 ms (70.0 ms to 90.0 ms) |');
+    assert.equal(lines[4], '| design applied | 450 ms (400 ms to 500 ms) | — |');
+    assert.equal(lines.at(-1), '| scripts loaded before it | 4 (4 to 4) | 4 (4 to 4) |');
+    assert.equal(lines.length, PHASES.length + 3);
   });
 });
 

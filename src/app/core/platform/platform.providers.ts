@@ -12,7 +12,7 @@ import { PLATFORM_INFO } from './platform-info.port';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
 import { SPLASH_SCREEN } from './splash-screen.port';
 import { CapacitorStatusBar } from './status-bar.capacitor';
-import { CapacitorQrScanner } from './qr-scanner.capacitor';
+import { LazyQrScanner } from './qr-scanner.lazy';
 import { QR_SCANNER } from './qr-scanner.port';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
 import { IN_APP_BROWSER } from './in-app-browser.port';
@@ -29,7 +29,7 @@ import { CapacitorBluetooth } from './bluetooth.capacitor';
 import { BLUETOOTH } from './bluetooth.port';
 import { BuildCardProvider } from './card-provider.build';
 import { CARD_PROVIDER } from './card-provider.port';
-import { CapacitorCamera } from './camera.capacitor';
+import { LazyCamera } from './camera.lazy';
 import { CAMERA } from './camera.port';
 
 /**
@@ -45,7 +45,7 @@ export function providePlatformPorts(): Provider[] {
     { provide: STATUS_BAR, useClass: CapacitorStatusBar },
     { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreen },
     { provide: DIALOG, useClass: IonicDialog },
-    { provide: QR_SCANNER, useClass: CapacitorQrScanner },
+    { provide: QR_SCANNER, useClass: LazyQrScanner },
     { provide: IN_APP_BROWSER, useClass: CapacitorInAppBrowser },
     // Without a browser key the app draws its own plain map.
     { provide: MAP, useClass: LazyMap },
@@ -54,6 +54,6 @@ export function providePlatformPorts(): Provider[] {
     { provide: SYSTEM_URL, useClass: CapacitorSystemUrl },
     { provide: BLUETOOTH, useClass: CapacitorBluetooth },
     { provide: CARD_PROVIDER, useClass: BuildCardProvider },
-    { provide: CAMERA, useClass: CapacitorCamera },
+    { provide: CAMERA, useClass: LazyCamera },
   ];
 }

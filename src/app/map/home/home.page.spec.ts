@@ -106,7 +106,8 @@ describe('HomePage', () => {
     }
   }
 
-  async function open(stored: Record<string, string | object> = {}) {
+  /** `firstFrame` sees the page as its first change detection left it, before anything async settled. */
+  async function open(stored: Record<string, string | object> = {}, firstFrame?: () => void) {
     const store: Record<string, string | object> = {
       ApiUrl: BASE,
       appIdentifier: 'plimo.2655',
@@ -123,6 +124,7 @@ describe('HomePage', () => {
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    firstFrame?.();
     await settle();
   }
 
@@ -294,6 +296,19 @@ describe('HomePage', () => {
       expect(page.userLogo()).toBe('assets/imgs/user_green_icon_white.png');
     });
   });
+
+  it.each([
+    ['a stored user', { user: USER }, false],
+    ['no stored user', {}, true],
+  ])(
+    'with %s the Register and Login strip is not built before the stored user has been looked for',
+    async (_what, stored, shownAfter) => {
+      let atFirst: boolean | undefined;
+      await open(stored, () => (atFirst = shown('register-strip')));
+      expect(atFirst).toBe(false);
+      expect(shown('register-strip')).toBe(shownAfter);
+    },
+  );
 
   describe('taken bikes', () => {
     beforeEach(async () => open({ user: USER }));
@@ -750,6 +765,25 @@ describe('HomePage', () => {
       expect([page.currentDate(), page.daysInMonth().length]).toEqual([15, 30]);
     });
 
+    it("builds a select's options when it is first opened, in place before Ionic reads them from the tap", async () => {
+      await open({ filter: 'true', appDesign: { type_of_skin: 'light', filter: true } });
+      await settle();
+      const select = (kind: string) =>
+        fixture.nativeElement.querySelector(`[data-testid="date-strip"] ion-select.${kind}`) as HTMLElement;
+      const options = (kind: string) =>
+        [...select(kind).querySelectorAll('ion-select-option')].map((option) => option.textContent?.trim());
+      const now = new Date();
+      expect(options('day')).toEqual([String(now.getDate())]);
+      expect(options('month')).toEqual([page.months()[now.getMonth()].text]);
+
+      // No change detection runs in between: Ionic builds its list while the same tap is handled.
+      select('month').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(options('month')).toEqual(page.months().map((month) => month.text));
+      expect(options('day')).toHaveLength(1);
+      select('day').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(options('day')).toEqual(page.daysInMonth().map(String));
+    });
+
     it('draws its selects once their texts are loaded, and anew, named in the new language, on "fetch:lang"', async () => {
       const select = (kind: string) =>
         fixture.nativeElement.querySelector(`[data-testid="date-strip"] ion-select.${kind}`);
@@ -777,7 +811,8 @@ describe('HomePage', () => {
         expect.stringMatching(/^Day\b/),
         expect.stringMatching(/^Month\b/),
       ]);
-      expect(day.querySelectorAll('ion-select-option').length).toBe(page.daysInMonth().length);
+      // Until it is opened a select holds only the option it shows.
+      expect([...day.querySelectorAll('ion-select-option')].map((o) => o.value)).toEqual([page.currentDate()]);
       held.mockRestore();
 
       await firstValueFrom(translate.use('fr'));

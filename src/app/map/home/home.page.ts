@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   HostListener,
@@ -146,6 +147,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private readonly alerts = inject(AlertController);
   private readonly stationUpdates = inject(StationUpdatesProvider);
   private readonly firstMap = inject(FirstMapGate);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   readonly isLoggedIn = signal(false);
@@ -165,6 +167,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   readonly currentMonth = signal('');
   readonly daysInMonth = signal<number[]>([]);
   readonly currentDate = signal(1);
+  /** The selects opened so far: until its first opening a select holds only the option it shows. */
+  private readonly openedSelects = signal({ day: false, month: false });
+  readonly dayOptions = computed(() => (this.openedSelects().day ? this.daysInMonth() : [this.currentDate()]));
+  readonly monthOptions = computed(() =>
+    this.openedSelects().month ? this.months() : this.months().filter((m) => m.value === this.currentMonth()),
+  );
   readonly currentTime = signal('');
   readonly pickerTime = computed(() => pickerTimeOf(this.currentTime()));
   readonly highlighted = signal({ bike: false, docking: false, car: false });
@@ -172,7 +180,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   readonly bikeDetails = signal<ActiveBike[]>([]);
   readonly isBikeDetailsAvailable = computed(() => this.bikeDetails().length > 0);
   readonly showHiringStrip = computed(() => this.isLoggedIn() && this.isBikeDetailsAvailable());
-  readonly showRegisterStrip = computed(() => !this.isLoggedIn() && this.status());
+  /** The stored user has been looked for: before that the Register and Login strip may be about to go. */
+  private readonly loginChecked = signal(false);
+  readonly showRegisterStrip = computed(() => this.loginChecked() && !this.isLoggedIn() && this.status());
 
   /** The next hardware back press is swallowed: it closes the scanner, not the app. */
   backFromBarcodeScreen = false;
@@ -200,7 +210,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
     this.releaseFirstMap = this.firstMap.hold();
     this.currentTime.set(plainTimeOf(new Date()));
     this.subscribeToEvents();
-    void this.creation();
+    void this.creation().finally(() => this.loginChecked.set(true));
     void this.getBookableItem().finally(() => this.firstMapPartReady('entries'));
   }
 
@@ -346,6 +356,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
     this.currentMonth.set(months[now.getMonth()].value);
     this.daysInMonth.set(daysOf(now.getMonth() + 1, now.getFullYear()));
     this.currentDate.set(now.getDate());
+  }
+
+  /** A select is about to open: Ionic reads its options from the tap, so they are built at once. */
+  openingSelect(select: 'day' | 'month'): void {
+    if (this.openedSelects()[select]) return;
+    this.openedSelects.update((opened) => ({ ...opened, [select]: true }));
+    this.changeDetector.detectChanges();
   }
 
   onMonthSelectChange(value: string): void {

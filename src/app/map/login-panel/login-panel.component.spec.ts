@@ -166,19 +166,21 @@ describe('LoginPanelComponent', () => {
     expect(panel[field]()).toBe('demo@plimo.test');
   });
 
-  it('builds its fields when first opened and keeps them closed; a closed panel builds them at the first idle moment', async () => {
+  it('builds its fields when first opened and keeps them closed; a closed panel builds them once the map is shown', async () => {
     const fields = (f: ComponentFixture<LoginPanelComponent>) =>
       f.nativeElement.querySelectorAll('[data-testid="login-email"], [data-testid="login-password"]').length;
-    // As on the home page: the panel is made with the page's view, before the page holds for its map.
     const closed = TestBed.createComponent(LoginPanelComponent);
+    // As in the home page, whose ngOnInit takes the hold after its children are made.
     const release = TestBed.inject(FirstMapGate).hold();
     closed.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    closed.detectChanges();
     expect(fields(closed)).toBe(0);
+    release();
     await vi.waitFor(() => {
       closed.detectChanges();
       expect(fields(closed)).toBe(2);
     });
-    release();
 
     expect(fields(fixture)).toBe(2);
     panel.email.set('demo@plimo.test');

@@ -1,6 +1,7 @@
 import {
   Component,
   Injector,
+  OnInit,
   afterNextRender,
   computed,
   effect,
@@ -57,7 +58,7 @@ function loggedInUserOf(answer: unknown): UserRecord | undefined {
   templateUrl: './login-panel.component.html',
   styleUrl: './login-panel.component.scss',
 })
-export class LoginPanelComponent {
+export class LoginPanelComponent implements OnInit {
   private readonly loginService = inject(LoginServiceProvider);
   private readonly api = inject(CommonServiceProvider);
   private readonly storage = inject(StorageProvider);
@@ -65,6 +66,7 @@ export class LoginPanelComponent {
   private readonly global = inject(GlobalServiceProvider);
   private readonly dialog = inject(DIALOG);
   private readonly messages = inject(HomeMessages);
+  private readonly firstMap = inject(FirstMapGate);
 
   /** The panel is shown; it keeps what was typed while hidden. */
   readonly open = input(false);
@@ -91,9 +93,12 @@ export class LoginPanelComponent {
       // The panel opens for typing: the e-mail field takes focus once it is drawn.
       afterNextRender(() => void this.emailField()?.setFocus(), { injector: this.injector });
     });
-    void inject(FirstMapGate)
-      .whenShown()
-      .then(() => whenIdle(() => this.idleAfterMap.set(true)));
+  }
+
+  // Not in the constructor: the home page takes the first map's hold in its own ngOnInit, which
+  // comes after its children are made and before theirs.
+  ngOnInit(): void {
+    void this.firstMap.whenShown().then(() => whenIdle(() => this.idleAfterMap.set(true)));
   }
 
   togglePasswordMode(): void {

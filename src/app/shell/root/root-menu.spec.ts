@@ -115,6 +115,29 @@ describe('RootComponent side menu', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  describe("the menu's deferred content", () => {
+    const aWhile = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    it('is built once the first page has entered and its map shows its markers, not when the start-up settles', async () => {
+      await setUp();
+      await aWhile();
+      // The start-up has settled, but the page it chose is not the root yet.
+      expect(root.menuReady()).toBe(false);
+      const release = TestBed.inject(FirstMapGate).hold();
+      root.onPageEntered();
+      await aWhile();
+      expect(root.menuReady()).toBe(false);
+      release();
+      await vi.waitFor(() => expect(root.menuReady()).toBe(true));
+    });
+
+    it('is built after a first page without a map once the app is idle', async () => {
+      await setUp();
+      root.onPageEntered();
+      await vi.waitFor(() => expect(root.menuReady()).toBe(true));
+    });
+  });
+
   describe('state from the events', () => {
     it.each([
       [

@@ -210,6 +210,7 @@ export class RootComponent implements AfterViewInit {
   private focusBeforeMenu: HTMLElement | null = null;
   /** The app has been idle since the start-up chose its way (see the constructor). */
   private readonly menuIdle = signal(false);
+  private menuWaits = false;
   readonly menuReady = computed(() => this.menuOpening() || this.menuIdle());
   readonly loggedIn = signal(false);
   readonly userLogo = signal(GREEN_USER_ICON);
@@ -279,9 +280,17 @@ export class RootComponent implements AfterViewInit {
     this.events.subscribe('fetch:lang', () => void this.onLanguageChange());
     this.events.subscribe('unreadNotification', (event) => this.onUnreadNotification(event));
     this.started = this.initializeApp();
-    // The menu's content is built at the first idle moment once the start-up has chosen its way;
-    // with a stored tenant that is while the tenant's records load, before the home map holds.
-    void this.started.then(() => this.firstMap.whenShown()).then(() => whenIdle(() => this.menuIdle.set(true)));
+  }
+
+  /**
+   * A page has entered the root stack. The menu's content waits for the first one, whose building
+   * it would otherwise slow: a home map holds the gate by then, until its markers are shown. The
+   * start-up settles before its re-join or reload has made that page the root, so it cannot say.
+   */
+  onPageEntered(): void {
+    if (this.menuWaits) return;
+    this.menuWaits = true;
+    void this.firstMap.whenShown().then(() => whenIdle(() => this.menuIdle.set(true)));
   }
 
   entryShown(entry: MenuEntry): boolean {
