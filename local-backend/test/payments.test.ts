@@ -48,7 +48,7 @@ describe('card on file', () => {
       cardNumber: '',
     });
     assert.deepEqual(added.response.result, {
-      payment_token: 'pm_local_mastercard_4444_k2x9q1z8',
+      payment_token: 'tok_local_mastercard_4444_k2x9q1z8',
       payment_method: 'pm_local_mastercard_4444_k2x9q1z8',
       cardNumber: '4444',
       brand: 'mastercard',
