@@ -236,13 +236,13 @@ const ROWS: Row[] = [
     },
   },
   {
-    port: 'camera.capacitor.ts',
+    port: 'camera.lazy.ts (camera.capacitor.ts)',
     plugin: 'Camera, Filesystem, Device',
     cases: {
       'takes a Base64 picture with the request settings': async ({ native, make }) => {
-        const { CapacitorCamera } = await import('../../app/core/platform/camera.capacitor');
+        const { LazyCamera } = await import('../../app/core/platform/camera.lazy');
         native.answer('Camera', 'getPhoto', () => ({ base64String: 'AAEC', format: 'jpeg', saved: false }));
-        const camera = make(CapacitorCamera);
+        const camera = make(LazyCamera);
         const result = await camera.takePicture({
           source: 'camera',
           result: 'base64',
@@ -264,7 +264,7 @@ const ROWS: Row[] = [
         });
       },
       "reads each picked picture's file through the file system plugin": async ({ native, make }) => {
-        const { CapacitorCamera } = await import('../../app/core/platform/camera.capacitor');
+        const { LazyCamera } = await import('../../app/core/platform/camera.lazy');
         native.answer('Camera', 'pickImages', () => ({
           photos: [
             {
@@ -277,7 +277,7 @@ const ROWS: Row[] = [
         native.answer('Filesystem', 'readFile', ({ path }) =>
           path === '/data/picked-1.png' ? { data: 'iVBO' } : undefined,
         );
-        const camera = make(CapacitorCamera);
+        const camera = make(LazyCamera);
         const result = await camera.pickPictures({
           limit: 3,
           quality: 40,
@@ -308,8 +308,8 @@ const ROWS: Row[] = [
         ]);
       },
       'tells a cancelled pick from a failure': async ({ native, make }) => {
-        const { CapacitorCamera } = await import('../../app/core/platform/camera.capacitor');
-        const camera = make(CapacitorCamera);
+        const { LazyCamera } = await import('../../app/core/platform/camera.lazy');
+        const camera = make(LazyCamera);
         const request = { limit: 1, quality: 40, width: 800, height: 800, correctOrientation: true };
         native.answer('Camera', 'pickImages', () => new NativeFailure('User cancelled photos app'));
         expect(await camera.pickPictures(request)).toEqual({ cancelled: true });
@@ -317,21 +317,21 @@ const ROWS: Row[] = [
         await expect(camera.pickPictures(request)).rejects.toThrow('Unable to access photos');
       },
       'asks for the storage permission on an older Android only': async ({ native, make, platform }) => {
-        const { CapacitorCamera } = await import('../../app/core/platform/camera.capacitor');
+        const { LazyCamera } = await import('../../app/core/platform/camera.lazy');
         native.answer('Device', 'getInfo', () => ({ platform, androidSDKVersion: 28 }));
         native.answer('Filesystem', 'requestPermissions', () => ({ publicStorage: 'denied' }));
-        const camera = make(CapacitorCamera);
+        const camera = make(LazyCamera);
         expect(await camera.requestGalleryPermission()).toBe(platform === 'ios');
         expect(native.callsOf('Filesystem', 'requestPermissions')).toHaveLength(platform === 'android' ? 1 : 0);
       },
     },
   },
   {
-    port: 'qr-scanner.capacitor.ts',
+    port: 'qr-scanner.lazy.ts (qr-scanner.capacitor.ts)',
     plugin: 'BarcodeScanner',
     cases: {
       'scans for QR codes and hands on the first code read, then stops': async ({ native, make }) => {
-        const { CapacitorQrScanner } = await import('../../app/core/platform/qr-scanner.capacitor');
+        const { LazyQrScanner } = await import('../../app/core/platform/qr-scanner.lazy');
         native.answer('BarcodeScanner', 'isSupported', () => ({ supported: true }));
         native.answer('BarcodeScanner', 'requestPermissions', () => ({ camera: 'granted' }));
         native.answer('BarcodeScanner', 'isTorchAvailable', () => ({ available: false }));
@@ -343,7 +343,7 @@ const ROWS: Row[] = [
           );
           return {};
         });
-        const scanner = make(CapacitorQrScanner, await scannerProviders());
+        const scanner = make(LazyQrScanner, await scannerProviders());
         expect(await scanner.scan({ prompt: 'Scan the lock', torch: true })).toEqual({
           cancelled: false,
           text: 'LOCK-42',
@@ -352,10 +352,10 @@ const ROWS: Row[] = [
         await until(() => native.callsOf('BarcodeScanner', 'stopScan').length === 1, 'scan stopped');
       },
       'fails without the camera permission': async ({ native, make }) => {
-        const { CapacitorQrScanner } = await import('../../app/core/platform/qr-scanner.capacitor');
+        const { LazyQrScanner } = await import('../../app/core/platform/qr-scanner.lazy');
         native.answer('BarcodeScanner', 'isSupported', () => ({ supported: true }));
         native.answer('BarcodeScanner', 'requestPermissions', () => ({ camera: 'denied' }));
-        const scanner = make(CapacitorQrScanner, await scannerProviders());
+        const scanner = make(LazyQrScanner, await scannerProviders());
         await expect(scanner.scan({ prompt: 'Scan', torch: false })).rejects.toThrow('Camera permission denied');
         expect(native.callsOf('BarcodeScanner', 'startScan')).toEqual([]);
       },
