@@ -3,7 +3,7 @@ import { expect, test, type AppDriver } from './support/fixtures';
 import type { BackendControl } from './support/backend';
 import { joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
-import { MEMBERS, openAs, openPlans, planRow } from './support/payments';
+import { MEMBERS, inMenu, openAs, openMenu, openPlans, planRow } from './support/payments';
 import {
   UPDATE_USER,
   closeToasts,
@@ -237,6 +237,30 @@ test.describe('a double tap sends one request and opens one page', () => {
         await expect(page.locator('page-reservations').getByTestId('reservation')).toHaveCount(12);
         const pages = (await backend.requests('/v2/zuvbooking/getbyclient-lazyload')).map((r) => r.body!['page']);
         expect(pages).toEqual([1, 2]);
+      },
+    },
+    {
+      control: "the home map's Register",
+      tapped: async (page, app, backend) => {
+        await app.open(await joinedTenant(backend));
+        await mapIsShown(page);
+        return page.locator('page-home [data-testid="home-register"]');
+      },
+      once: async (page) => {
+        await expect(page.locator('page-policy')).toHaveCount(1);
+        expect(await openings(page, 'page-policy')).toHaveLength(1);
+      },
+    },
+    {
+      control: "the side menu's Profile",
+      tapped: async (page, app, backend) => {
+        await openLoggedIn(page, app, backend);
+        await openMenu(page);
+        return inMenu(page, 'menu-profile');
+      },
+      once: async (page) => {
+        await expect(page.locator('page-profile')).toHaveCount(1);
+        expect(await openings(page, 'page-profile')).toHaveLength(1);
       },
     },
     {

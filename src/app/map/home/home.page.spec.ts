@@ -703,8 +703,12 @@ describe('HomePage', () => {
       expect(nav.push).toHaveBeenCalledWith('page-profile');
     });
 
-    it('Register pushes the terms page and information the walkthrough', async () => {
+    it('Register pushes the terms page and information the walkthrough, each once the last page is open', async () => {
       fixture.nativeElement.querySelector('[data-testid="home-register"]').click();
+      // A second page while the first is still opening is not opened.
+      fixture.nativeElement.querySelector('[data-testid="home-info"]').click();
+      expect(nav.push.mock.calls).toEqual([['page-policy']]);
+      await new Promise((resolve) => setTimeout(resolve));
       fixture.nativeElement.querySelector('[data-testid="home-info"]').click();
       expect(nav.push.mock.calls).toEqual([['page-policy'], ['page-walkthrough', {}]]);
     });

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -148,6 +149,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private readonly stationUpdates = inject(StationUpdatesProvider);
   private readonly firstMap = inject(FirstMapGate);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  /** A scan or the hiring strip runs its road to the rental sheet once at a time. */
+  private readonly vehicleRoad = new OneAtATime();
+  /** Register, the walkthrough and the profile open their page once. */
+  private readonly pageOpening = new OneAtATime();
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   readonly isLoggedIn = signal(false);
@@ -499,14 +504,16 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   // Scan
 
   async scanQR(): Promise<void> {
-    const outcome = await this.scanRouting.scanQR(this);
-    if (outcome === 'cancelled') this.backFromBarcodeScreen = true;
+    await this.vehicleRoad.run(async () => {
+      const outcome = await this.scanRouting.scanQR(this);
+      if (outcome === 'cancelled') this.backFromBarcodeScreen = true;
+    });
   }
 
   /** `onClickVehicle`: the hiring strip reopens the rental sheet of the first taken bike. */
   async onClickVehicle(assetId: ActiveBike['assetId'] | undefined): Promise<void> {
     if (assetId === undefined) return;
-    await this.scanRouting.checkQRResult(assetId, this);
+    await this.vehicleRoad.run(() => this.scanRouting.checkQRResult(assetId, this));
   }
 
   private async onBackButton(): Promise<void> {
@@ -550,7 +557,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   clickEvent(): void {
     if (this.isLoggedIn()) {
-      void this.nav.push('page-profile');
+      void this.pageOpening.run(() => this.nav.push('page-profile'));
       return;
     }
     this.loginhide.set(false);
@@ -570,11 +577,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   }
 
   Register(): void {
-    void this.nav.push('page-policy');
+    void this.pageOpening.run(() => this.nav.push('page-policy'));
   }
 
   showSliders(): void {
-    void this.nav.push('page-walkthrough', {});
+    void this.pageOpening.run(() => this.nav.push('page-walkthrough', {}));
   }
 
   onLoginSuccess(success: LoginSuccess): void {

@@ -39,6 +39,7 @@ import { MapDataPreload } from '../../map/home/map-data-preload';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { TENANT_SESSION_OPTIONS, forDedicatedBuild } from '../../core/tenant/tenant-session-options';
 import { TenantSessionProvider } from '../../core/tenant/tenant-session.provider';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import { MenuIcons } from './menu-icons';
 
 /** Kept in the browser's local storage beside the store: the version the records were loaded for. */
@@ -206,6 +207,8 @@ export class RootComponent implements AfterViewInit {
 
   /** Set when the menu starts to open, so its deferred content is there even before the app is idle. */
   readonly menuOpening = signal(false);
+  /** A menu entry opens its page once: a second tap while the first page opens does nothing. */
+  private readonly menuNavigation = new OneAtATime();
   private menuOpener: HTMLElement | null = null;
   private focusBeforeMenu: HTMLElement | null = null;
   /** The app has been idle since the start-up chose its way (see the constructor). */
@@ -387,6 +390,10 @@ export class RootComponent implements AfterViewInit {
   // Menu
 
   async goto(target: MenuGoto): Promise<void> {
+    await this.menuNavigation.run(() => this.openGoto(target));
+  }
+
+  private async openGoto(target: MenuGoto): Promise<void> {
     const shown =
       target === 'current-subscription'
         ? this.nav.push('page-current-subscription', { data: this.currentSubscription() })
@@ -396,6 +403,10 @@ export class RootComponent implements AfterViewInit {
   }
 
   async openPage(target: MenuPage): Promise<void> {
+    await this.menuNavigation.run(() => this.openMenuPage(target));
+  }
+
+  private async openMenuPage(target: MenuPage): Promise<void> {
     const shown =
       target === 'home'
         ? this.nav.setRoot('page-home')
@@ -407,8 +418,10 @@ export class RootComponent implements AfterViewInit {
   }
 
   async onRegister(): Promise<void> {
-    void this.closeMenu();
-    await this.nav.push('page-policy');
+    await this.menuNavigation.run(() => {
+      void this.closeMenu();
+      return this.nav.push('page-policy');
+    });
   }
 
   openLogin(): void {
