@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
+import { MONTH_TEXT_KEYS } from '../../app/map/home/date-strip';
 
 /** A marker as the app's plain map drew it: picture, place and size, copied by the benchmark. */
 interface DrawnMarker {
@@ -23,20 +24,8 @@ interface DrawnMarker {
   height: number;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+// The month keys of the English table are the month names themselves.
+const MONTHS = MONTH_TEXT_KEYS;
 
 /** The benchmark stores the markers the app drew under this key before the page loads. */
 const MARKERS_KEY = 'bench-markers';
