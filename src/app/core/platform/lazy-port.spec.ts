@@ -6,7 +6,9 @@ interface ProbePlugin {
 }
 
 // A plugin object as Capacitor makes it: a proxy that answers every property, `then` included.
-const Probe = registerPlugin<ProbePlugin>('LazyProbe', { web: { ping: async () => ({ value: 'pong' }) } });
+// Implemented for every platform, so the probe answers whichever bridge an earlier test left.
+const probe = { ping: async () => ({ value: 'pong' }) };
+const Probe = registerPlugin<ProbePlugin>('LazyProbe', { web: probe, ios: probe, android: probe });
 const probeModule = async () => ({ Probe });
 
 interface NodeFs {
