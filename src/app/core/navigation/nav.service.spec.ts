@@ -106,6 +106,24 @@ describe('NavService', () => {
     stack.element.remove();
   });
 
+  it('leaves focus where it is when it has already moved into the opened page', async () => {
+    const stack = new FakeStack();
+    nav.attach(stack);
+    stack.element = document.createElement('page-legal');
+    stack.element.innerHTML = '<ion-header><ion-title>Legal</ion-title></ion-header><button>Confirm</button>';
+    document.body.append(stack.element);
+    const confirm = stack.element.querySelector('button')!;
+    // The user tabs into the page while its transition still runs.
+    stack.push = async (component: unknown, params?: unknown) => {
+      stack.calls.push(['push', component, params]);
+      confirm.focus();
+      return true;
+    };
+    await nav.push('page-legal');
+    expect(document.activeElement).toBe(confirm);
+    stack.element.remove();
+  });
+
   describe('focus after a sheet', () => {
     let opener: HTMLButtonElement;
     let sheet: HTMLElement;

@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type ModalOptions } from '@ionic/angular';
-import { focusIsLost, focusPageTitle, focusedElement, returnFocus } from './focus';
+import { focusIsLost, focusPageTitle, focusedElement, isWithin, returnFocus } from './focus';
 import { NAV_RECORDER } from './nav-recorder';
 import { PAGE_REGISTRY, PageName } from './page-registry';
 
@@ -49,9 +49,14 @@ export class NavService {
     await this.focusActiveTitle();
   }
 
-  /** Moves focus to the title of the page on top, as after a page is opened. */
+  /**
+   * Moves focus to the title of the page on top, as after a page is opened. Someone who has
+   * already moved into that page while its transition ran keeps their place.
+   */
   async focusActiveTitle(): Promise<void> {
-    focusPageTitle((await (await this.ready()).getActive())?.element);
+    const page = (await (await this.ready()).getActive())?.element;
+    if (page && isWithin(focusedElement(), page)) return;
+    focusPageTitle(page);
   }
 
   async pop(): Promise<void> {
