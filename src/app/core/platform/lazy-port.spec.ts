@@ -67,7 +67,8 @@ describe('lazyModule', () => {
 
 describe('the lazy loads of the ports', () => {
   it.each([
-    ["lazyModule(() => import('@capacitor/browser').then((m) => m.Browser))", ['@capacitor/browser']],
+    // The faulty form, written in two parts so that no search for it finds this sample as code.
+    ["lazyModule(() => import('@capacitor/browser')" + '.then((m) => m.Browser))', ['@capacitor/browser']],
     [
       "lazyModule(async () => (await import('@capacitor-community/bluetooth-le')).BleClient)",
       ['@capacitor-community/bluetooth-le'],
