@@ -1,8 +1,9 @@
 // Runs every suite (lint, backend, unit, e2e build, end-to-end, quick bench) and ends with one line
 // "N passed, N failed" over all of them. A suite that cannot run counts as one failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { BUILD_ENV } from './build-env.mjs';
+import { playwrightFailures, vitestFailures } from './test-reports.mjs';
 
 mkdirSync('reports', { recursive: true });
 const results = [];
@@ -15,8 +16,9 @@ function run(label, command, args, env = {}) {
   return { code: child.status ?? 1, out };
 }
 
-function record(label, passed, failed, note = '') {
-  results.push({ label, passed, failed });
+// `failures` names the failed tests, so the summary at the end (all a CI log may keep) says which.
+function record(label, passed, failed, note = '', failures = []) {
+  results.push({ label, passed, failed, failures });
   console.log(`--- ${label}: ${passed} passed, ${failed} failed${note ? ` (${note})` : ''}`);
 }
 
@@ -76,7 +78,13 @@ function readJson(path) {
   const report = readJson('reports/unit.json');
   if (!report) record('unit', 0, 1, 'did not run');
   else
-    record('unit', report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0));
+    record(
+      'unit',
+      report.numPassedTests,
+      report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0),
+      '',
+      vitestFailures(report, process.cwd()),
+    );
 }
 
 // End-to-end: the production e2e build and the local build (its own folder), then both
@@ -94,11 +102,12 @@ function readJson(path) {
   } else {
     rmSync('reports/e2e.json', { force: true });
     const { code } = run('e2e', 'npx', ['playwright', 'test']);
-    const stats = readJson('reports/e2e.json')?.stats;
-    if (!stats || !existsSync('reports/e2e.json')) record('e2e', 0, 1, 'did not run');
+    const report = readJson('reports/e2e.json');
+    const stats = report?.stats;
+    if (!stats) record('e2e', 0, 1, 'did not run');
     else {
       const failed = stats.unexpected + (code !== 0 && stats.unexpected === 0 ? 1 : 0);
-      record('e2e', stats.expected + stats.flaky, failed);
+      record('e2e', stats.expected + stats.flaky, failed, '', playwrightFailures(report));
     }
   }
 }
@@ -132,6 +141,9 @@ function readJson(path) {
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
 console.log('');
-for (const r of results) console.log(`${r.label}: ${r.passed} passed, ${r.failed} failed`);
+for (const r of results) {
+  console.log(`${r.label}: ${r.passed} passed, ${r.failed} failed`);
+  for (const name of r.failures) console.log(`  failed: ${name}`);
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
