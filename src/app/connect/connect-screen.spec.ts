@@ -44,6 +44,17 @@ describe('ConnectScreen', () => {
     expect(fakes.appInfo.exited).toBe(false);
   });
 
+  it('a second scan while one is open opens no second scanner and joins nothing', async () => {
+    fakes.qrScanner.willCloseOnBack();
+    const first = screen.scanTenantQr();
+    await expect(screen.scanTenantQr()).resolves.toBeNull();
+    fakes.appInfo.pressBack();
+    await first;
+    expect(fakes.qrScanner.scans).toHaveLength(1);
+    fakes.qrScanner.willRead('{"environment":"live","identifier":"plimo.2655"}');
+    await expect(screen.scanTenantQr()).resolves.not.toBeNull();
+  });
+
   it('registers its back handler once per entry and releases it when left, with the scan flag', async () => {
     await screen.enter();
     await screen.enter();

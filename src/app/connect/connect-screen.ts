@@ -51,8 +51,12 @@ export class ConnectScreen {
     await this.statusBar.setStyle(this.platform.platformName() === 'android' ? 'light' : 'default');
   }
 
-  /** The tenant to join from a scanned code, or null (cancelled, or the toast already shown). */
+  /**
+   * The tenant to join from a scanned code, or null (cancelled, the toast already shown, or a
+   * scan already open: a second tap opens no second scanner).
+   */
   async scanTenantQr(): Promise<TenantJoinTarget | null> {
+    if (this.scanning) return null;
     this.scanning = true;
     try {
       const outcome = await this.tenantQr.scanTenantQr();

@@ -218,6 +218,18 @@ describe('EnvironmentPage', () => {
       expect(Object.keys(localStorage)).toEqual([]);
     });
 
+    it('a second tap while the scanner is open opens no second scanner', async () => {
+      await open();
+      fakes.qrScanner.willCloseOnBack();
+      const first = page.scanQR();
+      await page.scanQR();
+      fakes.appInfo.pressBack();
+      await first;
+      expect(fakes.qrScanner.scans).toHaveLength(1);
+      await page.scanQR();
+      expect(fakes.qrScanner.scans).toHaveLength(2);
+    });
+
     it('a cancelled scan changes nothing', async () => {
       const fixture = await open();
       fakes.qrScanner.willCancel();

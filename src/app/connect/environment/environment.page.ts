@@ -117,8 +117,9 @@ export class EnvironmentPage {
     }
   }
 
-  /** The join runs once at a time. */
+  /** The join runs once at a time, and so does the scan. */
   private readonly joining = new OneAtATime();
+  private readonly scanning = new OneAtATime();
 
   async setEnvironment(): Promise<void> {
     await this.joining.run(() => this.join());
@@ -189,6 +190,10 @@ export class EnvironmentPage {
    * names no tenant.
    */
   async scanQR(): Promise<void> {
+    await this.scanning.run(() => this.scanAndFill());
+  }
+
+  private async scanAndFill(): Promise<void> {
     const loading = await this.dialog.loading(this.text('LoginLoaderContent'));
     let result: QrScanResult | null;
     try {

@@ -297,6 +297,63 @@ describe('KeysafelockPage', () => {
     expect(t.buttons()).toEqual(['connect']);
   });
 
+  describe('a second tap while the first is out', () => {
+    it('Connect during the search, or while the found lock is being linked, starts nothing more', async () => {
+      const t = await open({ advertised: 'AXA:NOT-YET' });
+      const scans = () => t.fakes.bluetooth.calls.filter((c) => c.op === 'scan').length;
+      await t.click('connect');
+      expect(scans()).toBe(1);
+
+      let link!: () => void;
+      const connect = t.fakes.bluetooth.connect.bind(t.fakes.bluetooth);
+      t.fakes.bluetooth.connect = (id, onEnd) => new Promise((done) => (link = () => done(connect(id, onEnd))));
+      t.fakes.bluetooth.advertise({ deviceId: DEVICE, name: 'AXA:AB12CD' });
+      await t.click('connect');
+      link();
+      await settle();
+      expect(scans()).toBe(1);
+      expect(t.keysafe['obtainKey']).toHaveBeenCalledTimes(1);
+      expect(t.lockWrites()).toEqual([0xa1, 0xb2]);
+    });
+
+    it.each([
+      [
+        'Start verhuur, while the e-key that came is written',
+        'start',
+        (p: KeysafelockPage) => p.obtainKey(),
+        [0xa1, 0xb2],
+      ],
+      ['Switch', 'switch', (p: KeysafelockPage) => p.changeLock(), [0xa1, 0xb2, 0x10]],
+      ['Einde verhuur', 'end', (p: KeysafelockPage) => p.writeFinal(), [0xa1, 0xb2, 0x1e, 0x1f]],
+    ])('%s writes each key once, and lets the lock go only after the last', async (_name, button, first, written) => {
+      // For Start verhuur the first key request fails, so the page offers Start with no key written.
+      const t = await open({ key: button === 'start' ? new Error('not yet') : undefined });
+      t.keysafe['obtainKey']!.mockResolvedValue(KEY);
+      t.fakes.bluetooth.writeDelayMs = 5;
+      // What the lock has taken, in the order it completed: a disconnect must come after every key.
+      const taken: string[] = [];
+      const ble = t.fakes.bluetooth;
+      const [write, disconnect] = [ble.write.bind(ble), ble.disconnect.bind(ble)];
+      ble.write = async (...args) => {
+        await write(...args);
+        taken.push('key');
+      };
+      ble.disconnect = async (id) => {
+        taken.push('disconnect');
+        await disconnect(id);
+      };
+      const before = t.lockWrites().length;
+      const running = first(t.page);
+      while (t.lockWrites().length === before) await new Promise((resolve) => setTimeout(resolve));
+      await t.click(button);
+      await running;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(t.lockWrites()).toEqual(written);
+      const keys = written.length - before;
+      expect(taken).toEqual([...Array<string>(keys).fill('key'), ...(button === 'end' ? ['disconnect'] : [])]);
+    });
+  });
+
   it('a failed e-key write ends the chain and leaves the status text', async () => {
     const keysafe = await open({ key: { status: 100, result: { ekey: 'a1-b2', passkey: passkey(16) } } });
     await keysafe.click('disconnect');

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isStatus100Loose } from '../../core/api/answer-tests';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 import { GlobalServiceProvider } from '../../core/helpers/global-service.provider';
 import { BLUETOOTH } from '../../core/platform/bluetooth.port';
 import { DIALOG, LoadingHandle } from '../../core/platform/dialog.port';
@@ -66,6 +67,10 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   readonly axa_lockbattery = signal<number | null>(null);
 
   private scanning = false;
+  // From the lock found to its link made: Connect starts nothing in that time either.
+  private connecting = false;
+  // Start verhuur, Switch and Einde verhuur each write keys to the lock; their writes never interleave.
+  private readonly lockWrites = new OneAtATime();
   // Once the page is left nothing may reach the lock or report it again.
   private left = false;
   // A link we end ourselves reports its end too; that must not overwrite "Disconnect ok".
@@ -109,7 +114,9 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     }
   }
 
+  /** Connect: searches the lock, unless a search or its connection is already out. */
   async startScan(): Promise<void> {
+    if (this.scanning || this.connecting || this.lockDevice()) return;
     const wanted = 'AXA:' + this.axa_lock_name.toUpperCase();
     let found = false;
     this.scanning = true;
@@ -129,6 +136,7 @@ export class KeysafelockPage implements OnInit, OnDestroy {
 
   private async connect(deviceId: string): Promise<void> {
     const link = { endedByUs: false };
+    this.connecting = true;
     try {
       await this.bluetooth.connect(deviceId, () => {
         if (!link.endedByUs) this.status.set('Disconnected');
@@ -136,6 +144,8 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     } catch {
       this.status.set('Disconnected');
       return;
+    } finally {
+      this.connecting = false;
     }
     if (this.left) {
       link.endedByUs = true;
@@ -186,8 +196,13 @@ export class KeysafelockPage implements OnInit, OnDestroy {
     if (!answer?.result) return;
     this.eKeys = keySegments(answer.result.ekey);
     this.eKeysOtp = keySegments(answer.result.passkey);
-    void this.writeInitial(0);
+    void this.startRental();
     if (!isStatus100Loose(answer)) this.global.showToast(messageText(answer.error_message));
+  }
+
+  /** Start verhuur, also run once the key has come: writes the e-key, segment by segment. */
+  async startRental(): Promise<void> {
+    await this.lockWrites.run(() => this.writeInitial(0));
   }
 
   async writeInitial(index: number): Promise<void> {
@@ -222,6 +237,10 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   }
 
   async changeLock(): Promise<void> {
+    await this.lockWrites.run(() => this.writeNextKey());
+  }
+
+  private async writeNextKey(): Promise<void> {
     if (!this.lockDevice()) return;
     this.status.set('Clicked');
     const index = this.currentKey();
@@ -230,6 +249,10 @@ export class KeysafelockPage implements OnInit, OnDestroy {
   }
 
   async writeFinal(): Promise<void> {
+    await this.lockWrites.run(() => this.writeFinalKeys());
+  }
+
+  private async writeFinalKeys(): Promise<void> {
     if (this.currentKey() < FINAL_FIRST) this.currentKey.set(FINAL_FIRST);
     for (const index of [FINAL_FIRST, FINAL_LAST]) {
       if (this.currentKey() !== index) continue;
