@@ -51,3 +51,10 @@ const server = createServer((req, res) => {
   createReadStream(file).pipe(res);
 });
 server.listen(port, '127.0.0.1', () => console.log(`App on http://127.0.0.1:${server.address().port}/`));
+
+// A test run's servers end with the process that started them, even one killed outright: its
+// end of our stdin closes then.
+if (process.env.EXIT_WITH_PARENT === '1') {
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
+}

@@ -85,8 +85,9 @@ interface Launched {
 
 function launch(name: string, args: string[], env: Record<string, string>): Launched {
   const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Our end of its stdin closes when this worker ends, however it ends, and so does the server.
+    env: { ...process.env, ...env, EXIT_WITH_PARENT: '1' },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000));

@@ -30,3 +30,9 @@ const stop = (signal: NodeJS.Signals) => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// A test run's servers end with the process that started them, even one killed outright: its
+// end of our stdin closes then.
+if (process.env['EXIT_WITH_PARENT'] === '1') {
+  process.stdin.on('end', () => stop('SIGTERM'));
+  process.stdin.resume();
+}

@@ -8,8 +8,9 @@ import { spawn } from 'node:child_process';
  */
 export function startServer({ name, args, env = {}, listening, timeoutMs = 30_000 }) {
   const child = spawn(process.execPath, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
+    // Our end of its stdin closes when this process ends, however it ends, and so does the server.
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, ...env, EXIT_WITH_PARENT: '1' },
     detached: true,
   });
   let output = '';
