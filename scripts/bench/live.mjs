@@ -28,13 +28,24 @@ export function updateBurst(stations, count) {
   return updates;
 }
 
-/** Resolves once the page holds an open socket that has moved to WebSocket. */
-function socketUpgraded(page) {
+/**
+ * The transport the page's socket settles on: "websocket" once it has moved to WebSocket, or
+ * "polling" when the upgrade gave up (a page busy drawing a large map can miss the server's
+ * upgrade time, and Engine.IO then stays on long-polling for good).
+ */
+function socketTransport(page) {
   return new Promise((resolve) => {
     page.on('websocket', (ws) => {
+      let upgraded = false;
       ws.on('framesent', (frame) => {
         // Engine.IO's upgrade packet: the connection now runs over this WebSocket.
-        if (frame.payload === '5') resolve();
+        if (frame.payload === '5') {
+          upgraded = true;
+          resolve('websocket');
+        }
+      });
+      ws.on('close', () => {
+        if (!upgraded) resolve('polling');
       });
     });
   });
@@ -49,7 +60,10 @@ async function until(probe, what, timeoutMs = 10_000) {
   }
 }
 
-/** Keeps the page's WebSockets, so the bench sees when the burst's first message arrives. */
+/**
+ * Keeps the page's WebSockets and long-polling requests, so the bench sees when the burst's
+ * first message arrives over either.
+ */
 function watchSockets(page) {
   return page.addInitScript(() => {
     const sockets = [];
@@ -60,7 +74,13 @@ function watchSockets(page) {
         sockets.push(this);
       }
     };
-    Object.assign(window, { __benchSockets: sockets });
+    const polls = [];
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args) {
+      polls.push(this);
+      return send.apply(this, args);
+    };
+    Object.assign(window, { __benchSockets: sockets, __benchPolls: polls });
   });
 }
 
@@ -79,6 +99,15 @@ function watchBurst(page, lastId) {
           if (startedAt === null && String(event.data).includes('STATION_INFO_UPDATE')) startedAt = performance.now();
         };
         for (const socket of window.__benchSockets) socket.addEventListener('message', onMessage);
+        // A long-polling answer arrives at the page when its request loads.
+        const watchPoll = (request) =>
+          request.addEventListener('load', () => onMessage({ data: request.responseText }), { once: true });
+        for (const request of window.__benchPolls) watchPoll(request);
+        const send = XMLHttpRequest.prototype.send;
+        XMLHttpRequest.prototype.send = function (...args) {
+          watchPoll(this);
+          return send.apply(this, args);
+        };
         const stop = new MutationObserver(() => {
           stop.disconnect();
           // The second frame begins once the first one, which shows the change, is drawn.
@@ -96,13 +125,13 @@ export async function oneRun(browser, admin, { appUrl, stations, events, around 
   await admin.stations(TENANT, stations);
   const { context, page } = await phonePage(browser);
   try {
-    const upgraded = socketUpgraded(page);
+    const transport = socketTransport(page);
     await watchSockets(page);
     await seedStorage(page, await storedRider(admin, DAY_SECONDS));
     await watchForShown(page, { page: 'page-home', ready: 'page-home [data-marker-id]', count: stations });
     await page.goto(appUrl);
     const drawn = await shownAt(page, TIMEOUT_MS);
-    await upgraded;
+    const settledOn = await transport;
     await until(async () => (await admin.socketLog()).some((e) => e.event === 'STATION_ROOM'), 'the station room');
     // Pictures and the requests after the map settle before the burst.
     await page.waitForTimeout(1000);
@@ -113,7 +142,7 @@ export async function oneRun(browser, admin, { appUrl, stations, events, around 
     await admin.emitBurst('STATION_INFO_UPDATE', burst, TENANT);
     const timing = await watched;
     await around?.after?.(page);
-    return { drawMs: drawn.at, perEventMs: (timing.shownAt - timing.startedAt) / events };
+    return { drawMs: drawn.at, perEventMs: (timing.shownAt - timing.startedAt) / events, transport: settledOn };
   } finally {
     await context.close();
   }
@@ -124,13 +153,15 @@ export async function measureLive({ browser, admin, appUrl, sizes, events, runs,
   const results = {};
   await oneRun(browser, admin, { appUrl, stations: sizes[0], events });
   for (const stations of sizes) {
-    results[stations] = { drawMs: [], perEventMs: [] };
+    results[stations] = { drawMs: [], perEventMs: [], pollingRuns: 0 };
     for (let run = 1; run <= runs; run++) {
-      const { drawMs, perEventMs } = await oneRun(browser, admin, { appUrl, stations, events });
+      const { drawMs, perEventMs, transport } = await oneRun(browser, admin, { appUrl, stations, events });
       results[stations].drawMs.push(drawMs);
       results[stations].perEventMs.push(perEventMs);
+      if (transport === 'polling') results[stations].pollingRuns++;
       log(
-        `live updates, ${stations} stations, run ${run}/${runs}: drawn ${Math.round(drawMs)} ms, ${perEventMs.toFixed(3)} ms per update`,
+        `live updates, ${stations} stations, run ${run}/${runs}: drawn ${Math.round(drawMs)} ms, ${perEventMs.toFixed(3)} ms per update` +
+          (transport === 'polling' ? ' (the socket stayed on long-polling)' : ''),
       );
     }
   }

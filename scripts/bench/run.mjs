@@ -186,12 +186,20 @@ async function main() {
   );
 
   const table = markdownTable(rows);
+  // Updates over long-polling arrive in larger batches than over WebSocket, so say where they did.
+  const transports = sizes
+    .filter((n) => live[n].pollingRuns > 0)
+    .map((n) => `${live[n].pollingRuns} of ${options.runs} runs at ${count(n)} entries`);
+  const transportNote = transports.length
+    ? `The socket stayed on long-polling (its upgrade to WebSocket gave up while the page drew the map) in ${transports.join(', ')}; the others ran over WebSocket.`
+    : '';
   const columnName = (key) => ({ widgets: 'widget floor', blank: 'blank shell' })[key] ?? `app, ${key}`;
   const phases = phaseTable(
     PHASES,
     startup.keys.map((key) => ({ name: columnName(key), runs: startup.phases[key] })),
   );
   console.log(`\n${table}\n`);
+  if (transportNote) console.log(`${transportNote}\n`);
   console.log(`Start-up phases, ms from navigation (median, min to max):\n\n${phases}\n`);
   for (const c of STARTUP_CASES) {
     const seen = startup.requests[c.name];
@@ -209,6 +217,7 @@ async function main() {
     '',
     table,
     '',
+    ...(transportNote ? [transportNote, ''] : []),
     'Start-up phases, ms from navigation (median, min to max; "before" is the earlier build named with `--before`):',
     '',
     phases,
