@@ -176,12 +176,14 @@ async function main() {
   for (const n of sizes) rows.push(row(`map drawn from navigation, ${count(n)} entries`, 'ms', live[n].drawMs));
   for (const n of sizes) rows.push(row(`cost per live update, ${count(n)} entries`, 'ms/event', live[n].perEventMs));
   const [small, large] = [sizes[0], sizes.at(-1)];
+  // A ratio of a long-polling run to a WebSocket run compares transports, so no target holds it.
+  const mixed = live[large].pollingRuns > 0 || live[small].pollingRuns > 0;
   rows.push(
     row(
-      `cost per live update, ${count(large)} / ${count(small)} entries`,
+      `cost per live update, ${count(large)} / ${count(small)} entries${mixed ? ' (transports differ)' : ''}`,
       'ratio',
       pairedRatios(live[large].perEventMs, live[small].perEventMs),
-      TARGETS.live,
+      mixed ? undefined : TARGETS.live,
     ),
   );
 
@@ -191,7 +193,7 @@ async function main() {
     .filter((n) => live[n].pollingRuns > 0)
     .map((n) => `${live[n].pollingRuns} of ${options.runs} runs at ${count(n)} entries`);
   const transportNote = transports.length
-    ? `The socket stayed on long-polling (its upgrade to WebSocket gave up while the page drew the map) in ${transports.join(', ')}; the others ran over WebSocket.`
+    ? `The socket stayed on long-polling (its upgrade to WebSocket gave up while the page drew the map) in ${transports.join(', ')}; the others ran over WebSocket. Long-polling answers bring many updates at once, so the ratio over those runs is held to no target.`
     : '';
   const columnName = (key) => ({ widgets: 'widget floor', blank: 'blank shell' })[key] ?? `app, ${key}`;
   const phases = phaseTable(
