@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { BackendControl } from './support/backend';
-import { joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
+import { DEMO_EMAIL, DEMO_PASSWORD, joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
 import { MEMBERS, inMenu, openAs, openMenu, openPlans, planRow } from './support/payments';
 import {
@@ -317,6 +317,19 @@ test.describe("right after a page's refusal toast its footer control takes a tap
         return 'Details';
       },
       footer: (page) => report(page).getByTestId('report-submit'),
+    },
+    {
+      page: 'the home map after a login, whose Scan floats at the bottom',
+      refused: async (page, app, backend) => {
+        await app.open(await joinedTenant(backend));
+        await mapIsShown(page);
+        await page.locator('page-home [data-testid="home-login"]').click();
+        await page.locator('[data-testid="login-email"] input').fill(DEMO_EMAIL);
+        await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
+        await page.locator('[data-testid="login-submit"]').click();
+        return 'Successfully logged in';
+      },
+      footer: (page) => page.locator('page-home').getByTestId('home-scan'),
     },
   ];
 

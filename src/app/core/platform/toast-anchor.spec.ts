@@ -39,6 +39,16 @@ describe('frontFooter', () => {
       '<ion-modal><ion-footer id="m1"></ion-footer></ion-modal><ion-modal><ion-footer id="m2"></ion-footer></ion-modal>',
       'm2',
     ],
+    [
+      "a page's floating bottom block",
+      '<ion-nav><page-a class="ion-page"><ion-content><div data-toast-above id="s"></div></ion-content></page-a></ion-nav>',
+      's',
+    ],
+    [
+      "a hidden page's floating bottom block",
+      '<ion-nav><page-a class="ion-page ion-page-hidden"><div data-toast-above id="s"></div></page-a><page-b class="ion-page"></page-b></ion-nav>',
+      undefined,
+    ],
     ['no stack yet', '<div><ion-footer id="x"></ion-footer></div>', undefined],
   ])('anchors to %s', (_, html, id) => {
     document.body.innerHTML = html;
