@@ -297,6 +297,30 @@ describe('RootComponent side menu', () => {
       expect(Date.parse(JSON.parse(time))).toBeGreaterThanOrEqual(NOW);
     });
 
+    it("a login announced while a cancel's check is out reads that check's answer and sends no second check", async () => {
+      await setUp({ stored: { user: JSON.stringify(USER) } });
+      let answer!: (value: unknown) => void;
+      api.checkSubScription.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      events.publish('cancelsubscription', true);
+      // The map the cancel returns to announces the stored login before the answer is in.
+      events.publish('user:loggedin', true);
+      await vi.waitFor(() => expect(root.loggedIn()).toBe(true));
+      answer({ success: true, response: { result: { ...ACTIVE, isCanceled: 1 } } });
+      await vi.waitFor(() => expect(root.checkingSubscription()).toBe(false));
+      expect(api.checkSubScription).toHaveBeenCalledTimes(1);
+      expect(root.currentSubscription()).toEqual({ ...ACTIVE, isCanceled: 1 });
+    });
+
+    it("a new user's login does not wait for the check the last user left out", async () => {
+      await setUp({ stored: { user: JSON.stringify(USER) } });
+      api.checkSubScription.mockReturnValueOnce(new Promise(() => undefined));
+      events.publish('checkSubscription');
+      await root.onLogout();
+      await logIn({ ...USER, id: 202 });
+      expect(api.checkSubScription).toHaveBeenCalledTimes(2);
+      expect(root.isSubScribed()).toBe(true);
+    });
+
     it('a plan that is not active is cached but not handed to the current subscription page', async () => {
       await setUp();
       root.currentSubscription.set(ACTIVE);

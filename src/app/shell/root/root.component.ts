@@ -225,6 +225,8 @@ export class RootComponent implements AfterViewInit {
   readonly notificationList = signal<NotificationRecord[]>([]);
   /** Counts logins and logouts: what a login started is dropped once a newer one or a logout came. */
   private loginTurn = 0;
+  /** The status check out now, if any; a login reads its answer instead of sending another. */
+  private subscriptionCheck: Promise<void> | null = null;
   private readonly heldSubscriptionCheck = new HeldWork(this.firstMap);
   private pushTokenTimer?: ReturnType<typeof setTimeout>;
 
@@ -524,7 +526,16 @@ export class RootComponent implements AfterViewInit {
     this.checkingSubscription.set(false);
   }
 
-  async checkSubScriptionFun(): Promise<void> {
+  checkSubScriptionFun(): Promise<void> {
+    const check = this.sendSubscriptionCheck();
+    this.subscriptionCheck = check;
+    void check.finally(() => {
+      if (this.subscriptionCheck === check) this.subscriptionCheck = null;
+    });
+    return check;
+  }
+
+  private async sendSubscriptionCheck(): Promise<void> {
     this.checkingSubscription.set(true);
     try {
       const answer = await this.api.checkSubScription<SubscriptionDetails>();
@@ -598,6 +609,10 @@ export class RootComponent implements AfterViewInit {
     this.checkingSubscription.set(true);
     this.loggedIn.set(true);
     void this.fetchUser();
+    // A check already out (a cancel's, say, before the map it returns to announces the login)
+    // stores the answer this login needs: read that rather than ask again.
+    if (this.subscriptionCheck) await this.subscriptionCheck;
+    if (!current()) return;
     const record = await this.storage.getItem('subscriptionDetails').catch(() => null);
     const time = await this.storage.getItem('subscriptionDetailsTime').catch(() => null);
     if (!current()) return;
@@ -623,6 +638,8 @@ export class RootComponent implements AfterViewInit {
   private async onLoggedOut(): Promise<void> {
     this.loginTurn++;
     this.heldSubscriptionCheck.cancel();
+    // A check still out was the last user's; the next login does not wait for it.
+    this.subscriptionCheck = null;
     clearTimeout(this.pushTokenTimer);
     await this.storage.removeItem('subscriptionDetails').catch(() => undefined);
     await this.storage.removeItem('subscriptionDetailsTime').catch(() => undefined);
