@@ -75,12 +75,14 @@ function watchSockets(page) {
       }
     };
     const polls = [];
+    const pollWatchers = [];
     const send = XMLHttpRequest.prototype.send;
     XMLHttpRequest.prototype.send = function (...args) {
       polls.push(this);
+      for (const watch of pollWatchers) watch(this);
       return send.apply(this, args);
     };
-    Object.assign(window, { __benchSockets: sockets, __benchPolls: polls });
+    Object.assign(window, { __benchSockets: sockets, __benchPolls: polls, __benchPollWatchers: pollWatchers });
   });
 }
 
@@ -103,11 +105,7 @@ function watchBurst(page, lastId) {
         const watchPoll = (request) =>
           request.addEventListener('load', () => onMessage({ data: request.responseText }), { once: true });
         for (const request of window.__benchPolls) watchPoll(request);
-        const send = XMLHttpRequest.prototype.send;
-        XMLHttpRequest.prototype.send = function (...args) {
-          watchPoll(this);
-          return send.apply(this, args);
-        };
+        window.__benchPollWatchers.push(watchPoll);
         const stop = new MutationObserver(() => {
           stop.disconnect();
           // The second frame begins once the first one, which shows the change, is drawn.
