@@ -3,10 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { BUILD_ENV } from './build-env.mjs';
-import { playwrightFailures, vitestFailures } from './test-reports.mjs';
+import { playwrightFailureDetails, playwrightFailures, vitestFailures } from './test-reports.mjs';
 
 mkdirSync('reports', { recursive: true });
 const results = [];
+// What the failed end-to-end tests left, printed just above the summary.
+let e2eDetails = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -108,6 +110,7 @@ function readJson(path) {
     else {
       const failed = stats.unexpected + (code !== 0 && stats.unexpected === 0 ? 1 : 0);
       record('e2e', stats.expected + stats.flaky, failed, '', playwrightFailures(report));
+      e2eDetails = playwrightFailureDetails(report, (path) => readFileSync(path, 'utf8'));
     }
   }
 }
@@ -140,6 +143,7 @@ function readJson(path) {
 
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
+if (e2eDetails.length) console.log(['', '=== failed end-to-end tests, as they stood', ...e2eDetails].join('\n'));
 console.log('');
 for (const r of results) {
   console.log(`${r.label}: ${r.passed} passed, ${r.failed} failed`);

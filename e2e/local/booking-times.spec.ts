@@ -36,6 +36,8 @@ for (const zone of ['Europe/Amsterdam', 'America/Sao_Paulo']) {
       await pickDay(page, details.getByTestId('details-end'), 12);
       const start = await asListed(details.getByTestId('details-start'));
       const end = await asListed(details.getByTestId('details-end'));
+      // The quote for the picked period is in before Payment is tapped, as a user sees it.
+      await expect(details.getByTestId('details-amount')).toBeVisible();
       await details.getByTestId('details-pay').click();
 
       const payment = page.locator('page-reservation-payment');

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { BACKEND_PORT, BackendControl } from './backend';
+import { BACKEND_PORT, BackendControl, type LoggedRequest } from './backend';
 import { PolicyViolations } from './security-policy';
 import { startServers, workerPorts, type RunningServers } from './servers';
 
@@ -17,6 +17,8 @@ type Fixtures = {
   app: AppDriver;
   /** Every test runs under the app's Content Security Policy and fails on any violation. */
   policyViolations: PolicyViolations;
+  /** A failed test keeps the page's console and the requests its backend received, for the run's log. */
+  failureLog: void;
 };
 
 /** Opens the app, optionally with browser storage seeded before the app's first script runs. */
@@ -38,6 +40,12 @@ export class AppDriver {
   storage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => ({ ...localStorage }));
   }
+}
+
+/** One logged request, its body cut short and any token masked. */
+function requestLine(request: LoggedRequest): string {
+  const body = request.bodyText.replace(/("token"\s*:\s*")[^"]*"/g, '$1…"');
+  return `${request.method} ${request.path} ${body.length > 240 ? `${body.slice(0, 240)}…` : body}`.trimEnd();
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -73,6 +81,20 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await use(violations);
       await violations.settle(page);
       violations.expectNone();
+    },
+    { auto: true },
+  ],
+  failureLog: [
+    async ({ page, backend }, use, testInfo) => {
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => consoleLines.push(`page error: ${error.message}`));
+      await use();
+      if (testInfo.status === testInfo.expectedStatus) return;
+      await testInfo.attach('console', { body: consoleLines.join('\n') || '(nothing)', contentType: 'text/plain' });
+      const requests = await backend.requests().catch(() => null);
+      const lines = requests?.map(requestLine) ?? ['(the backend did not answer)'];
+      await testInfo.attach('backend requests', { body: lines.join('\n') || '(none)', contentType: 'text/plain' });
     },
     { auto: true },
   ],

@@ -32,9 +32,18 @@ export async function pickDay(page: Page, field: Locator, day: number): Promise<
   await expect(monthYear).toContainText(shown(new Date()));
   await picker.getByRole('button', { name: 'Next month' }).click();
   await expect(monthYear).toContainText(shown(new Date(year, month - 1, 1)));
-  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  const dayButton = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  // A tap while the calendar redraws its months can miss; a user sees the day unmarked and taps again.
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
+  // The field shows the picked day, as "YYYY/MM/DD" or "YYYY-MMM-DD".
+  const monthName = new Date(year, month - 1, 1).toLocaleString('en-US', { month: 'short' });
+  const shownDay = new RegExp(`^\\s*${year}(/${two(month)}/|-${monthName}-)${two(day)} `);
+  await expect(field.getByTestId('date-time-value')).toHaveText(shownDay);
 }
 
 /** Books a plimo item for the demo user straight at the backend, so the app finds the period taken. */
