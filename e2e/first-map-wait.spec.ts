@@ -10,6 +10,8 @@ const MAP_DATA = '/v2/zuvbooking/getmapinfo-new';
 const CHECK = '/v2/zuvclient/checkSubScription';
 const NOTIFICATIONS = '/v2/notification/getNotificationList';
 const PLAIN_USER = { id: 231, email: 'plain@plimo.test' };
+/** The first map's time limit (FIRST_MAP_WAIT_MS). */
+const FIRST_MAP_WAIT_MS = 5000;
 
 const menu = (page: Page) => page.locator('ion-menu');
 const inMenu = (page: Page, testId: string) => menu(page).locator(`[data-testid="${testId}"]`);
@@ -100,6 +102,8 @@ test('a logout and a new login while the first map waits send each held-back req
   backend,
 }) => {
   await backend.scenario({ path: LOCATIONS, delayMs: 8000, times: 1 });
+  // The wait starts after this, and only its time limit can end it: the locations come later.
+  const openedAt = Date.now();
   await app.open(await joinedTenant(backend, storedDemoUser()));
   await openMenu(page);
   await inMenu(page, 'menu-logout').click();
@@ -109,9 +113,6 @@ test('a logout and a new login while the first map waits send each held-back req
   await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
   await page.locator('[data-testid="login-submit"]').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Successfully logged in' })).toBeVisible();
-  // Still inside the wait: nothing held back has gone yet.
-  expect(await backend.requests(CHECK)).toEqual([]);
-  expect(await backend.requests(NOTIFICATIONS)).toEqual([]);
 
   await expect.poll(async () => (await backend.requests(CHECK)).length, { timeout: 8000 }).toBe(1);
   await expect.poll(async () => (await backend.requests(NOTIFICATIONS)).length).toBe(1);
@@ -120,6 +121,8 @@ test('a logout and a new login while the first map waits send each held-back req
   const fetches = await backend.requests(NOTIFICATIONS);
   expect(checks.map((r) => r.body?.['clientId'])).toEqual([PLAIN_USER.id]);
   expect(fetches.map((r) => r.body?.['client_id'])).toEqual([PLAIN_USER.id]);
+  // Held back: neither went before the wait's time limit, however soon the login was done.
+  for (const held of [...checks, ...fetches]) expect(held.at - openedAt).toBeGreaterThanOrEqual(FIRST_MAP_WAIT_MS);
 });
 
 test('a second home map opened while the first waits joins its rooms without waiting', async ({

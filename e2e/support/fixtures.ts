@@ -42,9 +42,9 @@ export class AppDriver {
   }
 }
 
-/** One logged request, its body cut short and any token masked. */
+/** One logged request, its body cut short and any token, password or secret masked. */
 function requestLine(request: LoggedRequest): string {
-  const body = request.bodyText.replace(/("token"\s*:\s*")[^"]*"/g, '$1…"');
+  const body = request.bodyText.replace(/("\w*(?:token|password|secret)\w*"\s*:\s*")[^"]*"/gi, '$1…"');
   return `${request.method} ${request.path} ${body.length > 240 ? `${body.slice(0, 240)}…` : body}`.trimEnd();
 }
 

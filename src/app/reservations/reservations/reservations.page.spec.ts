@@ -91,6 +91,12 @@ describe('ReservationsPage', () => {
     expect(reservations).toHaveBeenLastCalledWith(2);
     expect(page.reservations().map((r) => r.asset_name)).toEqual(['C', 'B', 'A', 'E', 'D']);
     expect(shown('reservations-more')).toBeNull();
+
+    // A second tap that lands before the button is gone asks for no page past the last.
+    await page.loadMore();
+    await refresh();
+    expect(reservations.mock.calls).toEqual([[1], [2]]);
+    expect(shown('reservations-none')).toBeNull();
   });
 
   it('takes no place for a row without a start; a missing price becomes "0"', async () => {

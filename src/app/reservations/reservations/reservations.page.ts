@@ -89,6 +89,8 @@ export class ReservationsPage implements OnInit {
   private readonly action = new OneAtATime();
 
   async loadMore(): Promise<void> {
+    // A tap that lands as the last page comes in, before its button is gone, asks for nothing.
+    if (!this.hasNext()) return;
     await this.action.run(() => this.getAllReservations(this.nextPage));
   }
 
