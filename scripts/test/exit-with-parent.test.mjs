@@ -4,20 +4,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, it } from 'node:test';
+import { alive } from './processes.mjs';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
 const dist = mkdtempSync(join(tmpdir(), 'exit-with-parent-'));
 writeFileSync(join(dist, 'index.html'), '<p>app</p>');
 after(() => rmSync(dist, { recursive: true, force: true }));
-
-const alive = (pid) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /**
  * A parent that starts the server as a test run does (its stdin a pipe, EXIT_WITH_PARENT=1) and

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
+import { alive } from './processes.mjs';
 
 const fixture = (name) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
 
@@ -24,14 +25,6 @@ function startTwo(args = [], via = 'run-two.mjs') {
   return { runner, holders, exited, ready };
 }
 
-const alive = (pid) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const portTaken = (port) =>
   new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
