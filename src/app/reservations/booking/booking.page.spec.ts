@@ -156,22 +156,25 @@ describe('BookingPage', () => {
   it.each([
     ['an answer without success', { success: false }],
     ['a failed request', new Error('timeout')],
-  ])('a verification with %s toasts and leaves the page usable; each date change asks again', async (_case, verification) => {
-    const { api, fakes, page, next, refresh } = await open({ verification });
-    const failed = 'Client verification check failed!';
-    expect(fakes.dialog.toastTexts()).toEqual([failed]);
-    await page.onStartChange(START);
-    await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual([failed, failed]));
-    await page.onEndChange(END);
-    await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual([failed, failed, failed]));
-    expect(api.isClientVerified).toHaveBeenCalledTimes(3);
-    await refresh();
-    expect(page.status()).toBe('available');
-    expect(next().disabled).toBe(false);
-    fakes.dialog.pressButton('Pay (5)');
-    await page.next();
-    expect(api.reservationCharge).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'a verification with %s toasts and leaves the page usable; each date change asks again',
+    async (_case, verification) => {
+      const { api, fakes, page, next, refresh } = await open({ verification });
+      const failed = 'Client verification check failed!';
+      expect(fakes.dialog.toastTexts()).toEqual([failed]);
+      await page.onStartChange(START);
+      await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual([failed, failed]));
+      await page.onEndChange(END);
+      await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual([failed, failed, failed]));
+      expect(api.isClientVerified).toHaveBeenCalledTimes(3);
+      await refresh();
+      expect(page.status()).toBe('available');
+      expect(next().disabled).toBe(false);
+      fakes.dialog.pressButton('Pay (5)');
+      await page.next();
+      expect(api.reservationCharge).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['verified, it is not asked again', { verify: 1 }, []],

@@ -661,21 +661,24 @@ describe('RootComponent side menu', () => {
       ['Legal', 'page-legal'],
       ['Support', 'page-support'],
       ['notification', 'page-notifications'],
-    ] as const)('openPage "%s" opens %s once while it is opening; a tap after that opens it again', async (target, page) => {
-      await setUp();
-      let opened!: () => void;
-      nav.push.mockReturnValueOnce(new Promise<undefined>((resolve) => (opened = () => resolve(undefined))));
-      const first = root.openPage(target);
-      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-      await root.openPage(target);
-      await root.openPage('Legal');
-      expect(nav.push).toHaveBeenCalledTimes(1);
-      expect(nav.push.mock.calls[0]![0]).toBe(page);
-      opened();
-      await first;
-      await root.openPage(target);
-      expect(nav.push).toHaveBeenCalledTimes(2);
-    });
+    ] as const)(
+      'openPage "%s" opens %s once while it is opening; a tap after that opens it again',
+      async (target, page) => {
+        await setUp();
+        let opened!: () => void;
+        nav.push.mockReturnValueOnce(new Promise<undefined>((resolve) => (opened = () => resolve(undefined))));
+        const first = root.openPage(target);
+        await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+        await root.openPage(target);
+        await root.openPage('Legal');
+        expect(nav.push).toHaveBeenCalledTimes(1);
+        expect(nav.push.mock.calls[0]![0]).toBe(page);
+        opened();
+        await first;
+        await root.openPage(target);
+        expect(nav.push).toHaveBeenCalledTimes(2);
+      },
+    );
 
     it('openPage "home" makes the map the root; "notification" hands over the last list', async () => {
       await setUp();
