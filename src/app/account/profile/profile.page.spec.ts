@@ -482,6 +482,42 @@ describe('ProfilePage', () => {
       expect(api.uploadImage).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['the opening', 'open', ['en:SomethingWentWrong']],
+      ['the reload after an upload', 'upload', ['en:ImageUploadSuccess', 'en:SomethingWentWrong']],
+    ])(
+      'a picture the full store cannot hold, at %s, says so and is shown and announced nowhere',
+      async (_n, road, said) => {
+        const picture = 'https://cdn.test/too-big.jpg';
+        const withPicture = details({ properties: [...PROPERTIES.slice(0, -1), detail('profile', [picture])] });
+        const write = Storage.prototype.setItem;
+        const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+          if (key === 'profileImage' && value === picture) throw new DOMException('full', 'QuotaExceededError');
+          write.call(this, key, value);
+        });
+        const opened = await open({
+          stored: { userLogo: 'assets/imgs/mine.png', profileImage: 'kept.png' },
+          ...(road === 'open' ? { userInfo: withPicture } : {}),
+        });
+        const { page, api, fakes, published, toasts } = opened;
+        if (road === 'upload') {
+          fakes.camera.willTake({ base64: JPEG_BASE64, fileAddress: 'file:///cache/IMG_02.jpg' });
+          fakes.dialog.pressButton('en:Gallery');
+          api.getUserInfo.mockResolvedValue(withPicture);
+          await page.presentActionSheet();
+        }
+        full.mockRestore();
+
+        expect(toasts()).toEqual(said);
+        expect(localStorage.getItem('profileImage')).toBe('kept.png');
+        expect(page.picture()).toBe('assets/imgs/mine.png');
+        expect(page.userInfo()['profile']).toBeUndefined();
+        expect(page.userInfo()['First Name']).toBe('Dana');
+        expect(published.map(([topic]) => topic)).not.toContain('user:profileImageUpdate');
+        expect(fakes.dialog.openLoadings).toBe(0);
+      },
+    );
+
     it('the sheet closed by Cancel takes no picture', async () => {
       const { page, fakes } = await open();
       fakes.dialog.pressButton('en:Cancel');

@@ -229,11 +229,12 @@ export class ProfilePage implements OnInit {
     this.userInfo.set(keepTyped ? keepTypedFields(form, this.userInfo(), this.loaded) : form);
     this.loaded = form;
     if (!picture) return;
-    // The other screens read the picture from the store: they hear of it only once it is there.
-    const stored = await this.storage.setAll([['profileImage', picture]]);
+    // The other screens read the picture from the store: they hear of it only once it is there,
+    // and this page shows it only then, so no screen shows a picture the phone does not hold.
+    if (!(await this.storage.setAll([['profileImage', picture]]))) return this.toast('SomethingWentWrong');
     this.userImageUpload.set(picture);
     this.userInfo.update((shown) => ({ ...shown, profile: picture }));
-    if (stored) this.events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: picture }), Date.now()]);
+    this.events.publish('user:profileImageUpdate', [JSON.stringify({ profileImage: picture }), Date.now()]);
   }
 
   setField(name: string, value: unknown): void {

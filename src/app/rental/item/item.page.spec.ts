@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { EventsService } from '../../core/events/events.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { LockUnlockServiceProvider } from '../services/lock-unlock-service.provider';
@@ -41,6 +42,7 @@ const TABLES = {
 };
 
 const SMARTLOCK = { type: 'qvsmartlock', properties: { sid: { value: 'S1' } } };
+const BIKE = { type: 'qvbike', properties: { sid: { value: 'B1' } } };
 const DOCKING = { type: 'qvdocking', properties: { sid: { value: 'S2' }, stationid: { value: 'K1' } } };
 const AREA = { id: 11, end_session: 1, start_session: 1 };
 
@@ -59,7 +61,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function open(params: Params, options: { user?: boolean; card?: boolean; userInfo?: unknown } = {}) {
+async function open(
+  params: Params,
+  options: { user?: boolean; card?: boolean; userInfo?: unknown; canDoReservation?: boolean } = {},
+) {
   const api = {
     getUserInfo: vi.fn().mockResolvedValue({
       success: true,
@@ -88,6 +93,7 @@ async function open(params: Params, options: { user?: boolean; card?: boolean; u
       { provide: NavService, useValue: nav },
       { provide: SessionStartServiceProvider, useValue: sessionStart },
       { provide: LockUnlockServiceProvider, useValue: lockUnlock },
+      { provide: APP_CONFIG, useValue: { ...AppConfig, canDoReservation: options.canDoReservation ?? true } },
     ],
   });
   if (options.user !== false) localStorage.setItem('user', JSON.stringify({ id: 3 }));
@@ -142,6 +148,16 @@ describe('ItemPage', () => {
       params: scanParams({ data: { color: 'green', isAssigned: 0 } }),
       visible: ['item-start-session', 'item-notes'],
     },
+    {
+      name: 'a bike whose payment type allows a reservation',
+      params: scanParams({ device: BIKE, data: { color: 'green', isAssigned: 0, payment_type: 'other' } }),
+      visible: ['item-reservation', 'item-start-session', 'item-notes'],
+    },
+    {
+      name: 'a smart lock whose payment type allows a reservation',
+      params: scanParams({ data: { color: 'green', isAssigned: 0, payment_type: 'other' } }),
+      visible: ['item-start-session', 'item-notes'],
+    },
   ])('shows the controls for $name', async ({ params, visible }) => {
     const { shown } = await open(params);
     const all = ['item-reservation', 'item-rent', 'item-unlock', 'item-start-session', 'item-end-session'];
@@ -155,6 +171,30 @@ describe('ItemPage', () => {
     const { shown } = await open(params, { user: false });
     expect(shown('item-rent')).not.toBeNull();
     expect(shown('item-rent')!.getAttribute('disabled')).not.toBeNull();
+  });
+
+  it('enables Rent once the user details have come', async () => {
+    let answer!: (value: unknown) => void;
+    const details = new Promise((resolve) => (answer = resolve));
+    const params = scanParams({ device: DOCKING, data: { color: 'green', payment_type: 'other' }, end_session: null });
+    const { shown, fixture } = await open(params, { userInfo: details });
+    const rentDisabled = () => {
+      fixture.detectChanges();
+      return shown('item-rent')!.getAttribute('disabled') !== null;
+    };
+    expect(rentDisabled()).toBe(true);
+    answer({ success: true, response: { result: { card_number: '' } } });
+    await vi.waitFor(() => expect(rentDisabled()).toBe(false));
+  });
+
+  it.each([
+    ['takes reservations: shown, never enabled', true, 'disabled'],
+    ['takes none: not shown', false, 'absent'],
+  ])('Reservation in a build that %s', async (_name, canDoReservation, state) => {
+    const params = scanParams({ device: BIKE, data: { color: 'green', isAssigned: 0, payment_type: 'other' } });
+    const { shown } = await open(params, { canDoReservation });
+    const button = shown('item-reservation');
+    expect(button === null ? 'absent' : button.getAttribute('disabled') !== null ? 'disabled' : 'enabled').toBe(state);
   });
 
   it('shows the count-down from 19 for a record written 15 s ago and refuses End rent', async () => {
@@ -244,6 +284,22 @@ describe('ItemPage', () => {
       expect(page.maxTime()).toBe(29);
       expect(fakes.dialog.alerts.at(-1)?.message).toBe('t:ALERTSUCCESS');
       expect(fakes.dialog.openLoadings).toBe(0);
+    });
+
+    it('an unlock during a count-down replaces its tick: one second lowers the count by one', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      writeCountdown(0, 20);
+      const { page, fakes } = await open(scanParams());
+      expect(page.maxTime()).toBe(19);
+      fakes.dialog.answerWith = () => ({ role: 'confirm' });
+      await page.unlock();
+      expect(page.maxTime()).toBe(29);
+      vi.advanceTimersByTime(1000);
+      expect(page.maxTime()).toBe(28);
+      vi.advanceTimersByTime(28_000);
+      expect([page.maxTime(), page.hideTimer()]).toEqual([0, false]);
+      vi.advanceTimersByTime(1000);
+      expect(page.hideTimer()).toBe(true);
     });
 
     it('unlocks a map entry with no device', async () => {
@@ -497,6 +553,30 @@ describe('ItemPage', () => {
         expect(shown('item-end-session')).not.toBeNull();
       });
 
+      it('Unlock on a bike that is not a smart lock asks by the id that check used, then opens the lock', async () => {
+        const { page, api, sessionStart, lockUnlock, fakes } = await open(
+          scanParams({
+            asset: { id: 5, name: 'Bike 5', device_type: 'qvbike' },
+            device: BIKE,
+            data: { color: 'green', isAssigned: 0 },
+          }),
+        );
+        // As the backend does: it knows the asset by its id, and nothing by no id.
+        api.checkBookingAvailability.mockImplementation(async (id: unknown) =>
+          id === 5
+            ? { success: true, response: { result: { color: 'green', isAssigned: 1 } } }
+            : { success: false, response: { message: 'No Assets found.' } },
+        );
+        sessionStart.startSession.mockResolvedValue('booked');
+        await page.startSession();
+        fakes.dialog.answerWith = () => ({ role: 'confirm' });
+        await page.unlock();
+        expect(api.checkBookingAvailability.mock.calls).toEqual([[5], [5]]);
+        expect(lockUnlock.unlockVehicle).toHaveBeenCalledExactlyOnceWith(BIKE);
+        expect(fakes.dialog.toastTexts()).toEqual([]);
+        expect(fakes.dialog.alerts.at(-1)?.message).toBe('t:ALERTSUCCESS');
+      });
+
       it('keeps the sheet as it was when nothing was booked', async () => {
         const { page, api, sessionStart, shown, fixture } = await open(FREE);
         sessionStart.startSession.mockResolvedValue('none');
@@ -505,6 +585,26 @@ describe('ItemPage', () => {
         expect(api.checkBookingAvailability).not.toHaveBeenCalled();
         expect(shown('item-start-session')).not.toBeNull();
       });
+    });
+
+    it.each([
+      ['while the first start is out', 'out'],
+      ['after a start that opened the lock, while the sheet closes', 'started'],
+    ] as const)('Start Session tapped again %s starts nothing more', async (_name, first) => {
+      const { page, api, sessionStart } = await open(scanParams({ data: { color: 'green', isAssigned: 0 } }));
+      let finish!: (outcome: string) => void;
+      sessionStart.startSession.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const firstTap = page.startSession();
+      await vi.waitFor(() => expect(sessionStart.startSession).toHaveBeenCalledTimes(1));
+      if (first === 'started') {
+        finish('started');
+        await firstTap;
+      }
+      const secondTap = page.startSession();
+      finish('started');
+      await Promise.all([firstTap, secondTap]);
+      expect(sessionStart.startSession).toHaveBeenCalledTimes(1);
+      expect(api.checkSubScription).toHaveBeenCalledTimes(1);
     });
 
     it.each([

@@ -82,6 +82,8 @@ export class ItemPage implements OnInit, AfterViewInit {
   private readonly ending = new OneAtATime();
   /** What the backend reports for this asset after a start that booked it but left the lock shut. */
   private readonly heldAvailability = signal<AvailabilityRecord | null>(null);
+  /** The id that check asked by; Unlock asks by it too, since a scanned asset has no bookable id. */
+  private heldBookableId: number | string | undefined;
   // Set once a start opened the lock: the sheet is on its way out and starts nothing more.
   private sessionStarted = false;
   private tick: ReturnType<typeof setTimeout> | undefined;
@@ -268,6 +270,7 @@ export class ItemPage implements OnInit, AfterViewInit {
     try {
       // A scanned asset carries no bookable id; the backend also knows it by its own id.
       const id = (asset.bookable_id ?? asset.id) as number | string;
+      this.heldBookableId = id;
       const answer = await this.api.checkBookingAvailability<AvailabilityRecord>(id);
       if (isSuccessTruthy(answer)) reported = answer.response?.result;
     } catch {
@@ -350,7 +353,8 @@ export class ItemPage implements OnInit, AfterViewInit {
     const asset = this.asset() ?? {};
     if (asset.device_type === 'qvsmartlock') return true;
     try {
-      const answer = await this.api.checkBookingAvailability<AvailabilityRecord>(asset.bookable_id as number | string);
+      const id = (asset.bookable_id ?? this.heldBookableId) as number | string;
+      const answer = await this.api.checkBookingAvailability<AvailabilityRecord>(id);
       const result = answer?.response?.result;
       return isSuccessTruthy(answer) && result?.color === 'green' && isLooselyOne(result?.isAssigned);
     } catch {

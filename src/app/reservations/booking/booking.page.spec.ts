@@ -129,15 +129,15 @@ describe('BookingPage', () => {
     expect(next().disabled).toBe(true);
   });
 
-  it('an unverified user gets an alert that a tap beside it does not close', async () => {
-    const { fakes, nav, next } = await available({
+  it('an unverified user gets an alert that a tap beside it does not close, and is not asked again', async () => {
+    const { api, fakes, nav } = await available({
       verification: { success: true, response: { result: { verify: '0' } } },
     });
     expect(fakes.dialog.alerts).toEqual([
       expect.objectContaining({ message: 'User not verified.', backdropDismiss: false }),
     ]);
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(next().disabled).toBe(true);
+    expect(api.isClientVerified).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -156,13 +156,37 @@ describe('BookingPage', () => {
   it.each([
     ['an answer without success', { success: false }],
     ['a failed request', new Error('timeout')],
-  ])('a verification with %s toasts and stops the booking', async (_case, verification) => {
-    const { fakes, page, next } = await available({ verification });
-    expect(fakes.dialog.toastTexts()).toEqual(['Client verification check failed!']);
-    expect(page.status()).toBe('available');
-    expect(next().disabled).toBe(true);
-    await page.next();
-    expect(fakes.dialog.loadings.map((l) => l.message)).not.toContain('Verifing...');
+  ])(
+    'a verification with %s toasts and leaves the page usable; each date change asks again',
+    async (_case, verification) => {
+      const { api, fakes, page, next, refresh } = await open({ verification });
+      const failed = 'Client verification check failed!';
+      expect(fakes.dialog.toastTexts()).toEqual([failed]);
+      await page.onStartChange(START);
+      await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual([failed, failed]));
+      await page.onEndChange(END);
+      await vi.waitFor(() => expect(fakes.dialog.toastTexts()).toEqual([failed, failed, failed]));
+      expect(api.isClientVerified).toHaveBeenCalledTimes(3);
+      await refresh();
+      expect(page.status()).toBe('available');
+      expect(next().disabled).toBe(false);
+      fakes.dialog.pressButton('Pay (5)');
+      await page.next();
+      expect(api.reservationCharge).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['verified, it is not asked again', { verify: 1 }, []],
+    ['not verified, the alert shows', { verify: '0' }, ['User not verified.']],
+  ])('a verification asked again after a failed one finds the user %s', async (_case, result, alerts) => {
+    const { api, fakes, page } = await open({ verification: { success: false } });
+    api.isClientVerified.mockResolvedValue({ success: true, response: { result } });
+    await page.onStartChange(START);
+    await vi.waitFor(() => expect(page.verification()).not.toBe('pending'));
+    await page.onEndChange(END);
+    expect(api.isClientVerified).toHaveBeenCalledTimes(2);
+    expect(fakes.dialog.alerts.map((alert) => alert.message)).toEqual(alerts);
   });
 
   it.each([

@@ -28,7 +28,7 @@ import { DateTimeFieldComponent } from '../date-time-field/date-time-field.compo
 import { ChargeTexts, ReservationChargeFlow } from '../reservation-charge.flow';
 import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
-type Verification = 'pending' | 'verified' | 'stopped';
+type Verification = 'pending' | 'verified' | 'failed' | 'notVerified';
 
 /** `verify` "false", or a value equal to 0 (0, "0", false, an empty or blank text), means not verified. */
 export function isNotVerified(verify: unknown): boolean {
@@ -96,10 +96,9 @@ export class BookingPage implements OnInit {
   readonly checkbookingAvailability = signal(false);
   readonly bookingAvailability = signal(false);
   readonly cardAvailability = signal(false);
-  /** A failed or refused verification stops the booking. */
+  /** A check that failed leaves the page usable and is asked again at the next date change. */
   readonly verification = signal<Verification>('pending');
-  /** From a tap of Next until its charge ends, so a double tap books nothing twice. */
-  /** The charge runs once at a time; the template shows it as busy meanwhile. */
+  /** The charge runs once at a time, so a double tap books nothing twice; Next shows it as busy. */
   readonly charging = new OneAtATime();
 
   readonly checking = computed(() => this.enterStartDateEndDate() && !this.checkbookingAvailability());
@@ -113,7 +112,6 @@ export class BookingPage implements OnInit {
       this.enterStartDateEndDate() &&
       this.checkbookingAvailability() &&
       this.bookingAvailability() &&
-      this.verification() === 'verified' &&
       !this.charging.running(),
   );
 
@@ -129,14 +127,14 @@ export class BookingPage implements OnInit {
   async isClientVerified(): Promise<void> {
     const answer = await behindLoading(this.dialog, () => this.api.isClientVerified());
     if (!answer || !isSuccessTruthy(answer)) {
-      this.verification.set('stopped');
+      this.verification.set('failed');
       return this.toast('ClientVerificationCheckFailed');
     }
     if (!isNotVerified(answer.response?.result?.verify)) {
       this.verification.set('verified');
       return;
     }
-    this.verification.set('stopped');
+    this.verification.set('notVerified');
     await this.alertUserNotVerfied();
   }
 
@@ -178,6 +176,10 @@ export class BookingPage implements OnInit {
   }
 
   onDateChange(): Promise<void> {
+    if (this.verification() === 'failed') {
+      this.verification.set('pending');
+      void this.isClientVerified();
+    }
     return this.checkBookingByDates();
   }
 

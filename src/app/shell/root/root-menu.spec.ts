@@ -321,6 +321,34 @@ describe('RootComponent side menu', () => {
       expect(root.isSubScribed()).toBe(true);
     });
 
+    it("a plan answer that comes after a logout is dropped: the next user's plan and store are their own", async () => {
+      await setUp({ stored: { user: JSON.stringify(USER) } });
+      let lateAnswer!: (value: unknown) => void;
+      api.checkSubScription.mockReturnValueOnce(new Promise((resolve) => (lateAnswer = resolve)));
+      events.publish('user:loggedin', true);
+      await vi.waitFor(() => expect(api.checkSubScription).toHaveBeenCalledTimes(1));
+      await root.onLogout();
+
+      // The next user has no plan; their own check is still out when the late answer comes.
+      let ownAnswer!: (value: unknown) => void;
+      api.checkSubScription.mockReturnValueOnce(new Promise((resolve) => (ownAnswer = resolve)));
+      await put('user', JSON.stringify({ ...USER, id: 231 }));
+      events.publish('user:loggedin', true);
+      await vi.waitFor(() => expect(api.checkSubScription).toHaveBeenCalledTimes(2));
+      lateAnswer({ success: true, response: { result: ACTIVE } });
+      // Answered after the late one, so handled after it.
+      ownAnswer({ success: true, response: { result: null } });
+      await vi.waitFor(() => expect(root.checkingSubscription()).toBe(false));
+
+      expect(root.isSubScribed()).toBe(false);
+      expect(root.currentSubscription()).toEqual({});
+      expect(storedKeys()).not.toContain('subscriptionDetails');
+      expect(storedKeys()).not.toContain('subscriptionDetailsTime');
+      // So the next login asks again rather than reading a plan cached for nobody.
+      events.publish('user:loggedin', true);
+      await vi.waitFor(() => expect(api.checkSubScription).toHaveBeenCalledTimes(3));
+    });
+
     it('a plan that is not active is cached but not handed to the current subscription page', async () => {
       await setUp();
       root.currentSubscription.set(ACTIVE);
@@ -628,6 +656,29 @@ describe('RootComponent side menu', () => {
       expect(nav.push).toHaveBeenCalledWith(page);
       expect(menu.close).toHaveBeenCalled();
     });
+
+    it.each([
+      ['Legal', 'page-legal'],
+      ['Support', 'page-support'],
+      ['notification', 'page-notifications'],
+    ] as const)(
+      'openPage "%s" opens %s once while it is opening; a tap after that opens it again',
+      async (target, page) => {
+        await setUp();
+        let opened!: () => void;
+        nav.push.mockReturnValueOnce(new Promise<undefined>((resolve) => (opened = () => resolve(undefined))));
+        const first = root.openPage(target);
+        await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+        await root.openPage(target);
+        await root.openPage('Legal');
+        expect(nav.push).toHaveBeenCalledTimes(1);
+        expect(nav.push.mock.calls[0]![0]).toBe(page);
+        opened();
+        await first;
+        await root.openPage(target);
+        expect(nav.push).toHaveBeenCalledTimes(2);
+      },
+    );
 
     it('openPage "home" makes the map the root; "notification" hands over the last list', async () => {
       await setUp();

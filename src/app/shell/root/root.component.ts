@@ -225,6 +225,8 @@ export class RootComponent implements AfterViewInit {
   readonly notificationList = signal<NotificationRecord[]>([]);
   /** Counts logins and logouts: what a login started is dropped once a newer one or a logout came. */
   private loginTurn = 0;
+  /** Counts logouts: a status check speaks only for the login it was sent in. */
+  private logouts = 0;
   /** The status check out now, if any; a login reads its answer instead of sending another. */
   private subscriptionCheck: Promise<void> | null = null;
   private readonly heldSubscriptionCheck = new HeldWork(this.firstMap);
@@ -536,10 +538,14 @@ export class RootComponent implements AfterViewInit {
   }
 
   private async sendSubscriptionCheck(): Promise<void> {
+    const logouts = this.logouts;
+    // An answer that comes after a logout is the last user's plan: it writes and shows nothing,
+    // not even the end of the spinner, which may be the next login's by then.
+    const current = () => logouts === this.logouts;
     this.checkingSubscription.set(true);
     try {
       const answer = await this.api.checkSubScription<SubscriptionDetails>();
-      if (!isSuccessTruthy(answer)) return;
+      if (!current() || !isSuccessTruthy(answer)) return;
       const result = answer.response?.result;
       if (!result || typeof result !== 'object') {
         this.isSubScribed.set(false);
@@ -548,11 +554,13 @@ export class RootComponent implements AfterViewInit {
       this.isSubScribed.set(isActive(result));
       if (isActive(result)) this.currentSubscription.set(result);
       await this.storage.setItem('subscriptionDetails', JSON.stringify(result));
+      // A logout during the write has removed the record; a time alone would pass for a fresh cache.
+      if (!current()) return;
       await this.storage.setItem('subscriptionDetailsTime', JSON.stringify(new Date().toISOString()));
     } catch {
       // The header keeps what it showed.
     } finally {
-      this.checkingSubscription.set(false);
+      if (current()) this.checkingSubscription.set(false);
     }
   }
 
@@ -637,6 +645,7 @@ export class RootComponent implements AfterViewInit {
 
   private async onLoggedOut(): Promise<void> {
     this.loginTurn++;
+    this.logouts++;
     this.heldSubscriptionCheck.cancel();
     // A check still out was the last user's; the next login does not wait for it.
     this.subscriptionCheck = null;

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule, NgModel } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
 import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -27,6 +28,14 @@ class EmojiHost {
 class TypedEmojiHost {
   value = '';
   text = '';
+}
+
+@Component({
+  imports: [FormsModule, IonInput, EmojiDirective],
+  template: `<ion-input name="city" emoji [(ngModel)]="value"></ion-input>`,
+})
+class IonicEmojiHost {
+  value = 'old';
 }
 
 @Component({
@@ -78,6 +87,22 @@ describe('EmojiDirective', () => {
     element.dispatchEvent(new Event('input'));
     input.triggerEventHandler('blur', {});
     expect(fixture.componentInstance.value).toBe('new ');
+  });
+
+  it('an Ionic field that loses focus right after typing keeps what was typed, filtered, on the page and the field', async () => {
+    const fixture = TestBed.createComponent(IonicEmojiHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const field = fixture.debugElement.query(By.css('ion-input')).nativeElement as HTMLElement & { value: unknown };
+    // Typed: Ionic's field reports its new value; the page has not been checked since.
+    field.value = 'new \u{1F600}';
+    field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    field.dispatchEvent(new CustomEvent('ionBlur'));
+    expect(fixture.componentInstance.value).toBe('new ');
+    expect(field.value).toBe('new ');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect([fixture.componentInstance.value, field.value]).toEqual(['new ', 'new ']);
   });
 
   it('leaves a field bound with [emoji]="false" as typed', async () => {
