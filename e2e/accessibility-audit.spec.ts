@@ -2,16 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/fixtures';
 import type { BackendControl } from './support/backend';
 import { AuditLog } from './support/axe';
-import {
-  devicePosition,
-  joinedTenant,
-  mapIsShown,
-  marker,
-  nextScan,
-  PLIMO,
-  sheetParams,
-  storedDemoUser,
-} from './support/home-map';
+import { joinedTenant, mapIsShown, marker, nextScan, PLIMO, storedDemoUser } from './support/home-map';
 import { slideOpen } from './support/member';
 import { openAs, MEMBERS, openPlans, planRow } from './support/payments';
 import { JORV, jorvDemoLoggedIn, nextPicture, profileField } from './support/profile';
@@ -26,13 +17,11 @@ import {
   storedUnconfirmedUser,
   visitorStorage,
 } from './support/registration';
-import { pickDay, runRootOperation } from './support/reservations';
+import { openLocationItem, pickPeriod, runRootOperation } from './support/reservations';
 import {
   alertButton,
-  closeSheet,
   CODES,
-  DAM,
-  lockInRange,
+  nearAxaLock,
   openAsRider,
   openUnreachablePage,
   ridingFromDam,
@@ -85,8 +74,18 @@ async function everySlide(page: Page, log: AuditLog, tenant: string) {
   const walkthrough = page.locator('page-walkthrough');
   for (let slide = 1; slide <= 4; slide++) {
     if (slide > 1) await walkthrough.locator('.walkthrough__next').click();
-    await expect(walkthrough.locator(`[data-slide="${slide}"]`)).toBeInViewport();
+    const shown = walkthrough.locator(`[data-slide="${slide}"]`);
+    await expect(shown).toBeInViewport();
     await log.screen(`${tenant} walkthrough, slide ${slide}`);
+    // Every text of a slide is in the walkthrough's colour, the one its buttons show.
+    const colour = await walkthrough
+      .locator('ion-footer ion-button')
+      .last()
+      .evaluate((b) => getComputedStyle(b).color);
+    const texts = await shown
+      .locator('h2, .walkthrough__description *')
+      .evaluateAll((all) => all.filter((e) => e.textContent?.trim()).map((e) => getComputedStyle(e).color));
+    expect(new Set(texts), `slide ${slide}'s texts`).toEqual(new Set([colour]));
   }
   await expect(walkthrough.locator('.walkthrough__done')).toBeVisible();
 }
@@ -329,14 +328,7 @@ test.describe('the light tenant', () => {
     await docking.locator('ion-back-button').click();
     await expect(docking).toHaveCount(0);
 
-    await devicePosition(page, DAM);
-    await scanToSheet(page, 'AXA-ERL-0001005');
-    const { device } = (await sheetParams(page, 'page-item')) as {
-      device: { properties: { qr_code: { value: string } } };
-    };
-    await closeSheet(page);
-    await lockInRange(page);
-    await openUnreachablePage(page, 'page-keysafelock', { lock: device.properties.qr_code.value });
+    await openUnreachablePage(page, 'page-keysafelock', { lock: await nearAxaLock(page) });
     const lockPage = page.locator('page-keysafelock');
     await expect(lockPage.locator('[data-test="status"]')).toHaveText('Algemene status: Writing done');
     await log.screen('AXA lock');
@@ -362,12 +354,8 @@ test.describe('the light tenant', () => {
   test("an item's payment sheet, its confirmation and toast, and booked items", async ({ page, app, backend }) => {
     const log = new AuditLog(page);
     await onMap(page, app, await joinedTenant(backend, storedDemoUser()), 'st-centraal');
-    await marker(page, 'location-7').click();
-    const list = page.locator('page-bookable-items-list');
-    await list.getByTestId('bookable-item').filter({ hasText: 'Cargo bike' }).locator('ion-item').click();
-    const details = page.locator('page-bookable-item-details');
-    await pickDay(page, details.getByTestId('details-start'), 10);
-    await pickDay(page, details.getByTestId('details-end'), 12);
+    const details = await openLocationItem(page, 'Cargo bike');
+    await pickPeriod(page, details, 10, 12);
     await expect(details.getByTestId('details-amount')).toHaveText('219');
     await log.screen('item details, priced');
     await details.getByTestId('details-pay').click();

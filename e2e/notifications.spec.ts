@@ -67,7 +67,10 @@ test('entries are deleted by sliding and by selection, and do not come back', as
   await entry(page, 2003).locator('ion-item').click({ delay: 800 });
   await expect(inbox(page).getByTestId('notifications-delete')).toBeVisible();
   await expect(inbox(page).locator('ion-back-button')).toHaveCount(0);
+  // A reader hears each entry as a toggle: the long-pressed one pressed, the others not yet.
+  await expect(entry(page, 2003).getByRole('button', { name: /^New bikes/, pressed: true })).toBeVisible();
   await entry(page, 2002).locator('ion-item').click();
+  await expect(entry(page, 2002).getByRole('button', { name: /^Plan renewed/, pressed: true })).toBeVisible();
   await expect(page.locator('page-notification-modal')).toHaveCount(0);
   await inbox(page).getByRole('button', { name: 'Delete selected' }).click();
   await expect.poll(() => entryIds(page)).toEqual([]);
@@ -98,4 +101,6 @@ test('a refused deletion keeps the selection and says so', async ({ page, app, b
 
   await inbox(page).getByRole('button', { name: 'Clear selection' }).click();
   await expect(entry(page, 2001).locator('ion-item')).not.toHaveClass(/notification--selected/);
+  // Outside selection mode an entry opens its sheet: no toggle, pressed or not.
+  await expect(entry(page, 2001).locator('ion-item button[aria-pressed]')).toHaveCount(0);
 });

@@ -16,7 +16,7 @@ import {
   AXA_LOCK_CHAR,
   AXA_STATE_CHAR,
   type BleWindow,
-  lockInRange,
+  nearAxaLock,
 } from './support/rental';
 
 test.describe('the docking station', () => {
@@ -138,16 +138,10 @@ test.describe('the pages Rent routes the other device families to', () => {
     backend,
   }) => {
     await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    await scanToSheet(page, 'AXA-ERL-0001005');
-    const { device } = (await sheetParams(page, 'page-item')) as {
-      device: { properties: { qr_code: { value: string } } };
-    };
-    await closeSheet(page);
-    await lockInRange(page);
+    const lock = await nearAxaLock(page);
     const keyAnswer = page.waitForResponse((answer) => answer.url().endsWith('/keysafe/obtainkey'));
     // Rent routes an "axa-erl" device so, with the lock's printed code.
-    await openUnreachablePage(page, 'page-keysafelock', { lock: device.properties.qr_code.value });
+    await openUnreachablePage(page, 'page-keysafelock', { lock });
 
     const lockPage = page.locator('page-keysafelock');
     await expect(lockPage.locator('[data-test="status"]')).toHaveText('Algemene status: Writing done');

@@ -196,3 +196,18 @@ export function lockInRange(page: Page): Promise<void> {
     [AXA_STATE_CHAR, BATTERY_CHAR],
   );
 }
+
+/**
+ * The rider at Dam square has scanned the AXA bike 1005, closed its sheet and stands by its lock,
+ * which is in range; gives the lock's printed code, which Rent hands the AXA lock page.
+ */
+export async function nearAxaLock(page: Page): Promise<string> {
+  await devicePosition(page, DAM);
+  await scanToSheet(page, 'AXA-ERL-0001005');
+  const { device } = (await sheetParams(page, 'page-item')) as {
+    device: { properties: { qr_code: { value: string } } };
+  };
+  await closeSheet(page);
+  await lockInRange(page);
+  return device.properties.qr_code.value;
+}
