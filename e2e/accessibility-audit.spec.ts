@@ -27,7 +27,7 @@ import {
   ridingFromDam,
   scanToSheet,
 } from './support/rental';
-import { buildSettings } from './support/sheets';
+import { buildSettings, popupSheet, tapAboveSheet } from './support/sheets';
 import { NAMED_BASE, toast } from './support/tenant-pages';
 
 type Driver = { open(storage: Record<string, string>): Promise<void> };
@@ -258,16 +258,10 @@ for (const tenant of TENANTS) {
   });
 }
 
-test('a tenant with a dark header: its walkthrough from the map, every slide', async ({ page, app, backend }) => {
+test('a tenant with a blue header: its walkthrough from the map, every slide', async ({ page, app, backend }) => {
   const log = new AuditLog(page);
-  const brendal = 'brendal.3323';
-  await app.open(
-    await joinedTenant(
-      backend,
-      { templates: JSON.stringify({ template_name: 'brendal' }), selectedLanguage: 'en' },
-      brendal,
-    ),
-  );
+  const storage = { templates: JSON.stringify({ template_name: 'brendal' }), selectedLanguage: 'en' };
+  await app.open(await joinedTenant(backend, storage, 'brendal.3323'));
   await page.locator('page-home [data-testid="home-info"]').click();
   await everySlide(page, log, 'blue');
   log.expectClean();
@@ -287,10 +281,7 @@ test.describe('the light tenant', () => {
       await expect(parking.getByTestId('parking-status')).toHaveClass(/status-/);
       await log.screen(`bike parking, ${state}`);
       if (state === 'closed') {
-        await page
-          .locator('ion-modal.popup-sheet ion-backdrop')
-          .last()
-          .click({ position: { x: 20, y: 20 } });
+        await tapAboveSheet(page, popupSheet(page));
         await expect(parking).toHaveCount(0);
       }
     }
@@ -388,6 +379,7 @@ test.describe('the light tenant', () => {
     await log.screen('booked items');
     log.expectClean();
   });
+
   test('rental sheet, virtual key, bookable items, item details and the date picker', async ({
     page,
     app,
