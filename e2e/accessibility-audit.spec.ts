@@ -3,8 +3,9 @@ import { test } from './support/fixtures';
 import type { BackendControl } from './support/backend';
 import { AuditLog } from './support/axe';
 import { joinedTenant, mapIsShown, marker, nextScan, PLIMO, storedDemoUser } from './support/home-map';
+import { slideOpen } from './support/member';
 import { openAs, MEMBERS, openPlans, planRow } from './support/payments';
-import { JORV, jorvDemoLoggedIn } from './support/profile';
+import { JORV, jorvDemoLoggedIn, nextPicture, profileField } from './support/profile';
 import {
   closeToasts,
   fillScreen,
@@ -16,9 +17,18 @@ import {
   storedUnconfirmedUser,
   visitorStorage,
 } from './support/registration';
-import { runRootOperation } from './support/reservations';
-import { CODES, openUnreachablePage } from './support/rental';
-import { NAMED_BASE } from './support/tenant-pages';
+import { openLocationItem, pickPeriod, runRootOperation } from './support/reservations';
+import {
+  alertButton,
+  CODES,
+  nearAxaLock,
+  openAsRider,
+  openUnreachablePage,
+  ridingFromDam,
+  scanToSheet,
+} from './support/rental';
+import { buildSettings, popupSheet, tapAboveSheet } from './support/sheets';
+import { NAMED_BASE, toast } from './support/tenant-pages';
 
 type Driver = { open(storage: Record<string, string>): Promise<void> };
 
@@ -28,6 +38,8 @@ const TENANTS = [
     skin: 'light',
     identifier: PLIMO,
     station: 'st-centraal',
+    /** A plan the demo member can buy with the card on file. */
+    premium: 212,
     visitor: (backend: BackendControl) => joinedTenant(backend),
     member: (backend: BackendControl) => joinedTenant(backend, storedDemoUser()),
   },
@@ -35,6 +47,7 @@ const TENANTS = [
     skin: 'dark',
     identifier: JORV,
     station: 'st-centralen',
+    premium: 112,
     visitor: (backend: BackendControl) =>
       joinedTenant(backend, { templates: JSON.stringify({ template_name: 'jorv' }), selectedLanguage: 'en' }, JORV),
     member: (backend: BackendControl) => jorvDemoLoggedIn(backend),
@@ -54,6 +67,27 @@ async function openMenu(page: Page) {
 async function closeMenu(page: Page) {
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** Swipes through every slide of the walkthrough that is shown, auditing each. */
+async function everySlide(page: Page, log: AuditLog, tenant: string) {
+  const walkthrough = page.locator('page-walkthrough');
+  for (let slide = 1; slide <= 4; slide++) {
+    if (slide > 1) await walkthrough.locator('.walkthrough__next').click();
+    const shown = walkthrough.locator(`[data-slide="${slide}"]`);
+    await expect(shown).toBeInViewport();
+    await log.screen(`${tenant} walkthrough, slide ${slide}`);
+    // Every text of a slide is in the walkthrough's colour, the one its buttons show.
+    const colour = await walkthrough
+      .locator('ion-footer ion-button')
+      .last()
+      .evaluate((b) => getComputedStyle(b).color);
+    const texts = await shown
+      .locator('h2, .walkthrough__description *')
+      .evaluateAll((all) => all.filter((e) => e.textContent?.trim()).map((e) => getComputedStyle(e).color));
+    expect(new Set(texts), `slide ${slide}'s texts`).toEqual(new Set([colour]));
+  }
+  await expect(walkthrough.locator('.walkthrough__done')).toBeVisible();
 }
 
 /** Opens a menu entry from whatever page is shown, as the menu button of that page would. */
@@ -82,6 +116,13 @@ for (const tenant of TENANTS) {
       await page.locator('page-home [data-testid="home-login"]').click();
       await expect(page.locator('app-login-panel form')).toHaveClass(/open/);
       await log.screen('login panel');
+      await page.locator('[data-testid="login-submit"]').click();
+      await expect(toast(page, 'Please fill in an e-mail address')).toBeVisible();
+      await log.screen('login refused');
+      await page.locator('[data-testid="login-email"] input').fill(`someone@${tenant.identifier.split('.')[0]}.test`);
+      await page.locator('[data-testid="login-forgot"]').click();
+      await expect(page.locator('ion-alert')).toContainText('Forgot your password?');
+      await log.screen('forgotten password');
       await page.reload();
       await mapIsShown(page, tenant.station);
       await page.locator('page-home [data-testid="home-register"]').click();
@@ -127,10 +168,218 @@ for (const tenant of TENANTS) {
       await log.screen('station sheet');
       log.expectClean();
     });
+
+    test('the walkthrough from the map, every slide', async ({ page, app, backend }) => {
+      const log = new AuditLog(page);
+      await onMap(page, app, await tenant.visitor(backend), tenant.station);
+      await page.locator('page-home [data-testid="home-info"]').click();
+      await everySlide(page, log, tenant.skin);
+      log.expectClean();
+    });
+
+    test('a member: the inbox with an entry slid open and with a selection', async ({ page, app, backend }) => {
+      const log = new AuditLog(page);
+      await onMap(page, app, await tenant.member(backend), tenant.station);
+      await viaMenu(page, 'menu-notifications', 'page-notifications');
+      const entries = page.locator('page-notifications [data-testid="notification"]');
+      await expect(entries).toHaveCount(3);
+      await slideOpen(page, entries.last());
+      await log.screen('inbox, an entry slid open');
+      await entries.last().getByTestId('notification-slide-delete').click();
+      await expect(entries).toHaveCount(2);
+      await entries.first().locator('ion-item').click({ delay: 800 });
+      await expect(entries.first().locator('ion-item')).toHaveClass(/notification--selected/);
+      await log.screen('inbox, one entry selected');
+      log.expectClean();
+    });
+
+    test("a member: the profile's action sheets and a refusal toast", async ({ page, app, backend }) => {
+      const log = new AuditLog(page);
+      await onMap(page, app, await tenant.member(backend), tenant.station);
+      await viaMenu(page, 'menu-profile', 'page-profile');
+      const profile = page.locator('page-profile');
+      await expect(profileField(page, 'profile-first-name')).toBeVisible();
+      await profile.getByTestId('profile-language').click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet).toContainText('Language');
+      await log.screen('language choice');
+      await sheet.locator('ion-backdrop').click({ force: true });
+      await expect(sheet).toHaveCount(0);
+      await nextPicture(page, 'cancel');
+      await profile.getByRole('button', { name: 'Change profile picture' }).click();
+      await expect(sheet).toContainText('Choose Album');
+      await log.screen('picture choice');
+      await sheet.getByRole('button', { name: 'Camera' }).click();
+      await expect(toast(page, 'Something went wrong, try again')).toBeVisible();
+      await log.screen('picture refused');
+      log.expectClean();
+    });
+
+    test("a member's plan: current plan, the cancel alert and toast, plans, plan details, price confirmation, payment done", async ({
+      page,
+      app,
+      backend,
+    }) => {
+      const log = new AuditLog(page);
+      await onMap(page, app, await tenant.member(backend), tenant.station);
+      await openMenu(page);
+      await page.locator('ion-menu [data-testid="menu-current-subscription"]').click();
+      const current = page.locator('page-current-subscription');
+      await expect(current.getByTestId('current-title')).toBeVisible();
+      await log.screen('current plan');
+      await current.getByTestId('current-cancel').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await log.screen('cancel confirmation');
+      await alertButton(page, 'OK').click();
+      await expect(toast(page, 'Cancel subscription successfully.')).toBeVisible();
+      await log.screen('cancelled toast');
+      await expect(page.locator('page-home')).toBeVisible();
+
+      await openMenu(page);
+      await page.locator('ion-menu [data-testid="menu-current-subscription"]').click();
+      await expect(current.getByTestId('current-valid-till')).toBeVisible();
+      await log.screen('current plan, cancelled');
+      await current.getByTestId('current-new').click();
+      await expect(planRow(page, tenant.premium)).toBeVisible();
+      await log.screen('plans');
+      await planRow(page, tenant.premium).click();
+      await page.locator('page-subscription [data-testid="subscription-next"]').click();
+      await expect(page.locator('page-subscription-detail [data-testid="detail-title"]')).toBeVisible();
+      await log.screen('plan details');
+      await page.locator('page-subscription-detail [data-testid="detail-confirm"]').click();
+      const confirmation = page.locator('ion-alert');
+      await expect(confirmation).toContainText('Do you want to subscribe this plan?');
+      await log.screen('price confirmation');
+      await confirmation.getByRole('button', { name: /^Pay/ }).click();
+      await expect(page.locator('page-transaction [data-testid="transaction-text"]')).toBeVisible();
+      await log.screen('payment done');
+      log.expectClean();
+    });
   });
 }
 
+test('a tenant with a blue header: its walkthrough from the map, every slide', async ({ page, app, backend }) => {
+  const log = new AuditLog(page);
+  const storage = { templates: JSON.stringify({ template_name: 'brendal' }), selectedLanguage: 'en' };
+  await app.open(await joinedTenant(backend, storage, 'brendal.3323'));
+  await page.locator('page-home [data-testid="home-info"]').click();
+  await everySlide(page, log, 'blue');
+  log.expectClean();
+});
+
 test.describe('the light tenant', () => {
+  test('the bike parking sheets and the parking alert', async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    await onMap(page, app, await joinedTenant(backend, storedDemoUser()), 'st-centraal');
+    const parking = page.locator('page-bike-parking');
+    for (const [id, state] of [
+      [71, 'closed'],
+      [70, 'open'],
+    ] as const) {
+      await nextScan(page, { reads: JSON.stringify({ type: 'bikeparkingv1', locationId: id }) });
+      await page.locator('page-home [data-testid="home-scan"]').click();
+      await expect(parking.getByTestId('parking-status')).toHaveClass(/status-/);
+      await log.screen(`bike parking, ${state}`);
+      if (state === 'closed') {
+        await tapAboveSheet(page, popupSheet(page));
+        await expect(parking).toHaveCount(0);
+      }
+    }
+    await parking.getByTestId('parking-open').click();
+    await expect(page.locator('ion-alert')).toContainText('Success');
+    await log.screen('bike parking opened');
+    log.expectClean();
+  });
+
+  test('the location sheet of a location build and its asset choice', async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    await buildSettings(page, { isLocationWithMapInfo: true });
+    await app.open(await joinedTenant(backend, storedDemoUser()));
+    await page.locator('page-home [data-kind="location"]').click();
+    await expect(page.locator('page-location-modal [data-testid="location-name"]')).toBeVisible();
+    await log.screen('location sheet');
+    await page.locator('page-location-modal [data-testid="location-reservation"]').click();
+    const choice = page.locator('page-asset-section');
+    await expect(choice.getByTestId('asset-row').first()).toBeVisible();
+    await log.screen('asset choice');
+    await choice.getByTestId('asset-row').first().click();
+    await expect(choice.getByTestId('asset-next')).toBeEnabled();
+    await log.screen('asset choice, one chosen');
+    log.expectClean();
+  });
+
+  test('the docking page, the AXA and QV lock pages', async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    await openAsRider(page, app, backend);
+    const sheet = await scanToSheet(page, CODES.dock);
+    await sheet.getByTestId('item-rent').click();
+    const docking = page.locator('page-qr-info');
+    await expect(docking.getByTestId('docking-unlock')).toBeVisible();
+    await log.screen('docking');
+    await docking.locator('ion-back-button').click();
+    await expect(docking).toHaveCount(0);
+
+    await openUnreachablePage(page, 'page-keysafelock', { lock: await nearAxaLock(page) });
+    const lockPage = page.locator('page-keysafelock');
+    await expect(lockPage.locator('[data-test="status"]')).toHaveText('Algemene status: Writing done');
+    await log.screen('AXA lock');
+    await openUnreachablePage(page, 'page-qvbikelock', {});
+    await expect(page.locator('page-qvbikelock [data-test="connect"]')).toBeVisible();
+    await log.screen('QV lock');
+    log.expectClean();
+  });
+
+  test('the smart-lock page of a running rental and its alert', async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    const { device, asset } = await ridingFromDam(page, app, backend, CODES.smartBike);
+    await openUnreachablePage(page, 'page-lock-screen', { device, asset });
+    const lockScreen = page.locator('page-lock-screen');
+    await expect(lockScreen.getByTestId('lock-screen-open')).toBeVisible();
+    await log.screen('smart lock');
+    await lockScreen.getByTestId('lock-screen-open').click();
+    await expect(page.locator('ion-alert')).toContainText('You have now rented a bike.');
+    await log.screen('smart lock opened');
+    log.expectClean();
+  });
+
+  test("an item's payment sheet, its confirmation and toast, and booked items", async ({ page, app, backend }) => {
+    const log = new AuditLog(page);
+    await onMap(page, app, await joinedTenant(backend, storedDemoUser()), 'st-centraal');
+    const details = await openLocationItem(page, 'Cargo bike');
+    await pickPeriod(page, details, 10, 12);
+    await expect(details.getByTestId('details-amount')).toHaveText('219');
+    await log.screen('item details, priced');
+    await details.getByTestId('details-pay').click();
+    const payment = page.locator('page-reservation-payment');
+    await expect(payment.getByTestId('payment-amount')).toBeVisible();
+    await log.screen('reservation payment');
+    await payment.getByTestId('payment-pay').click();
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation).toContainText('Do you want to proceed reservation?');
+    await log.screen('reservation confirmation');
+    await confirmation.getByRole('button', { name: 'Pay (5)' }).click();
+    await expect(toast(page, 'Reservation success!')).toBeVisible();
+    await log.screen('reservation toast');
+
+    await openUnreachablePage(page, 'page-booking-items', {
+      data: [
+        {
+          bookableitem_detail: {
+            image: `${NAMED_BASE}static/assets/bike.png`,
+            name: 'Cargo bike',
+            description: '<p>Cargo bike</p>',
+            category: 'Cargo bikes',
+          },
+          start_date: '2026-05-10 10:00:00',
+          end_date: '2026-05-12 10:00:00',
+        },
+      ],
+    });
+    await expect(page.locator('page-booking-items [data-testid="booked-name"]')).toHaveText('Cargo bike');
+    await log.screen('booked items');
+    log.expectClean();
+  });
+
   test('rental sheet, virtual key, bookable items, item details and the date picker', async ({
     page,
     app,
@@ -180,6 +429,9 @@ test.describe('the light tenant', () => {
     await page.locator('page-subscription-detail [data-testid="detail-confirm"]').click();
     await expect(page.locator('page-stripe card-setup-form')).toHaveAttribute('data-phase', 'ready');
     await log.screen('card set-up');
+    await page.locator('page-stripe [data-testid="card-button"]').click();
+    await expect(page.locator('page-stripe [data-testid="card-errors"]')).toHaveText('Enter customer name');
+    await log.screen('card set-up, refused');
     log.expectClean();
   });
 
@@ -254,7 +506,7 @@ test.describe('the light tenant', () => {
     await log.screen('start page');
     await page.getByRole('button', { name: 'Scan your city' }).click();
     await expect(page.locator('page-walkthrough')).toBeVisible();
-    await log.screen('walkthrough');
+    await everySlide(page, log, 'first start');
     await setRootPage(page, 'page-environment');
     await expect(page.locator('page-environment')).toBeVisible();
     await log.screen('environment');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openFromMenu, openLoggedIn } from './support/member';
+import { openFromMenu, openLoggedIn, slideOpen } from './support/member';
 import { toast } from './support/tenant-pages';
 
 const inbox = (page: Page) => page.locator('page-notifications');
@@ -15,20 +15,6 @@ async function goBackToMap(page: Page) {
   await inbox(page).locator('ion-back-button').click();
   await expect(page.locator('page-home')).toBeVisible();
   await expect(inbox(page)).toHaveCount(0);
-}
-
-async function slideOpen(page: Page, id: number) {
-  // A swipe while the page is still moving in does not take, so it is tried again, as a user would.
-  await expect(async () => {
-    const box = (await entry(page, id).locator('ion-item').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
-    await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
-    await page.mouse.up();
-    await expect(entry(page, id).getByTestId('notification-slide-delete')).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
 }
 
 test('opening the inbox marks the unread entries read and clears the badge; an entry opens in its sheet', async ({
@@ -73,7 +59,7 @@ test('entries are deleted by sliding and by selection, and do not come back', as
   await openFromMenu(page, 'menu-notifications');
   await expect.poll(() => entryIds(page)).toEqual(['2003', '2002', '2001']);
 
-  await slideOpen(page, 2001);
+  await slideOpen(page, entry(page, 2001));
   await entry(page, 2001).getByTestId('notification-slide-delete').click();
   await expect.poll(() => entryIds(page)).toEqual(['2003', '2002']);
 
@@ -81,7 +67,10 @@ test('entries are deleted by sliding and by selection, and do not come back', as
   await entry(page, 2003).locator('ion-item').click({ delay: 800 });
   await expect(inbox(page).getByTestId('notifications-delete')).toBeVisible();
   await expect(inbox(page).locator('ion-back-button')).toHaveCount(0);
+  // A reader hears each entry as a toggle: the long-pressed one pressed, the others not yet.
+  await expect(entry(page, 2003).getByRole('button', { name: /^New bikes/, pressed: true })).toBeVisible();
   await entry(page, 2002).locator('ion-item').click();
+  await expect(entry(page, 2002).getByRole('button', { name: /^Plan renewed/, pressed: true })).toBeVisible();
   await expect(page.locator('page-notification-modal')).toHaveCount(0);
   await inbox(page).getByRole('button', { name: 'Delete selected' }).click();
   await expect.poll(() => entryIds(page)).toEqual([]);
@@ -112,4 +101,6 @@ test('a refused deletion keeps the selection and says so', async ({ page, app, b
 
   await inbox(page).getByRole('button', { name: 'Clear selection' }).click();
   await expect(entry(page, 2001).locator('ion-item')).not.toHaveClass(/notification--selected/);
+  // Outside selection mode an entry opens its sheet: no toggle, pressed or not.
+  await expect(entry(page, 2001).locator('ion-item button[aria-pressed]')).toHaveCount(0);
 });

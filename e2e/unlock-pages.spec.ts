@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_USER_ID, devicePosition, sheetParams } from './support/home-map';
 import {
@@ -14,6 +13,10 @@ import {
   scanToSheet,
   sent,
   ridingFromDam,
+  AXA_LOCK_CHAR,
+  AXA_STATE_CHAR,
+  type BleWindow,
+  nearAxaLock,
 } from './support/rental';
 
 test.describe('the docking station', () => {
@@ -92,33 +95,6 @@ test.describe('the docking station', () => {
   });
 });
 
-type FakeBle = {
-  advertised: Array<{ deviceId: string; name: string }>;
-  values: Record<string, number[]>;
-  notify(characteristic: string, bytes: number[]): void;
-  writes(): Array<{ characteristic: string; bytes: number[] }>;
-};
-type BleWindow = { e2e: { bluetooth: FakeBle } };
-
-const AXA_LOCK_CHAR = '00001525-E513-11E5-9260-0002A5D5C51B';
-const AXA_STATE_CHAR = '00001524-E513-11E5-9260-0002A5D5C51B';
-const BATTERY_CHAR = '2A19';
-
-/** The AXA lock of bike 1005 is in range, closed, with a battery at 87 %; another lock is near. */
-function lockInRange(page: Page): Promise<void> {
-  return page.evaluate(
-    ([state, battery]) => {
-      const fake = (window as unknown as BleWindow).e2e.bluetooth;
-      fake.advertised = [
-        { deviceId: 'ble-other', name: 'AXA:ERL2' },
-        { deviceId: 'ble-1005', name: 'AXA:ERL' },
-      ];
-      fake.values = { [state!]: [1], [battery!]: [87] };
-    },
-    [AXA_STATE_CHAR, BATTERY_CHAR],
-  );
-}
-
 const bytesOf = (segment: string) =>
   Array.from({ length: 20 }, (_, i) => parseInt(segment.slice(2 * i, 2 * i + 2), 16));
 
@@ -162,16 +138,10 @@ test.describe('the pages Rent routes the other device families to', () => {
     backend,
   }) => {
     await openAsRider(page, app, backend);
-    await devicePosition(page, DAM);
-    await scanToSheet(page, 'AXA-ERL-0001005');
-    const { device } = (await sheetParams(page, 'page-item')) as {
-      device: { properties: { qr_code: { value: string } } };
-    };
-    await closeSheet(page);
-    await lockInRange(page);
+    const lock = await nearAxaLock(page);
     const keyAnswer = page.waitForResponse((answer) => answer.url().endsWith('/keysafe/obtainkey'));
     // Rent routes an "axa-erl" device so, with the lock's printed code.
-    await openUnreachablePage(page, 'page-keysafelock', { lock: device.properties.qr_code.value });
+    await openUnreachablePage(page, 'page-keysafelock', { lock });
 
     const lockPage = page.locator('page-keysafelock');
     await expect(lockPage.locator('[data-test="status"]')).toHaveText('Algemene status: Writing done');

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { marker, PLIMO } from '../support/home-map';
+import { PLIMO } from '../support/home-map';
 import { MEMBERS, inMenu, openMenu } from '../support/payments';
-import { pickDay } from '../support/reservations';
+import { openLocationItem, pickPeriod } from '../support/reservations';
 import { toast } from '../support/tenant-pages';
 import { enterLocalCard } from './support/local-card';
 import { expect, openLocallyAs, test } from './support/local-build';
@@ -28,12 +28,8 @@ for (const zone of ['Europe/Amsterdam', 'America/Sao_Paulo']) {
     }) => {
       await backend.timeZone(PLIMO, zone);
       await openLocallyAs(page, app, backend, MEMBERS.noCard);
-      await marker(page, 'location-7').click();
-      const list = page.locator('page-bookable-items-list');
-      await list.getByTestId('bookable-item').filter({ hasText: 'Cargo bike' }).locator('ion-item').click();
-      const details = page.locator('page-bookable-item-details');
-      await pickDay(page, details.getByTestId('details-start'), 10);
-      await pickDay(page, details.getByTestId('details-end'), 12);
+      const details = await openLocationItem(page, 'Cargo bike');
+      await pickPeriod(page, details, 10, 12);
       const start = await asListed(details.getByTestId('details-start'));
       const end = await asListed(details.getByTestId('details-end'));
       // The quote for the picked period is in before Payment is tapped, as a user sees it.
@@ -48,6 +44,7 @@ for (const zone of ['Europe/Amsterdam', 'America/Sao_Paulo']) {
       await expect(toast(page, 'Reservation success!')).toBeVisible();
       await expect(payment).toHaveCount(0);
 
+      const list = page.locator('page-bookable-items-list');
       await list.getByTestId('items-close').click();
       await expect(list).toHaveCount(0);
       await openMenu(page);

@@ -38,13 +38,26 @@ const isFrameworkNode = (finding: AuditFinding) =>
  * which the page's Content Security Policy does not govern, so the audit trips no violation.
  */
 export async function audit(page: Page): Promise<AuditFinding[]> {
-  // Overlays and pages slide in; colours are measured once they stand still.
+  // Overlays, menus and pages slide in; colours are measured once they stand still. Ionic
+  // animates inside shadow roots, which the document's own list of animations leaves out; a
+  // spinner's endless turn never stands still and is not waited for.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const check = () =>
-          document.getAnimations().some((a) => a.playState === 'running') ? setTimeout(check, 50) : resolve();
+        const moving = () => {
+          const roots: Array<Document | ShadowRoot> = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const element of roots[i]!.querySelectorAll('*'))
+              if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+          return roots.some((root) =>
+            root
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+          );
+        };
+        const check = () => (moving() ? setTimeout(check, 50) : resolve());
         setTimeout(check, 100);
       }),
   );

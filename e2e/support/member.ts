@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { BackendControl } from './backend';
 import { joinedTenant, mapIsShown, roomJoins, storedDemoUser } from './home-map';
 
@@ -78,3 +78,18 @@ export async function serveEnglishWith(page: Page, change: (table: Record<string
 /** The multipart parts the backend logged for a request, in order. */
 export type LoggedPart =
   { name: string; value: string } | { name: string; file: { name: string; type: string; size: number } };
+
+/** Swipes an inbox entry open until its Delete shows. */
+export async function slideOpen(page: Page, entry: Locator): Promise<void> {
+  // A swipe while the page is still moving in does not take, so it is tried again, as a user would.
+  await expect(async () => {
+    const box = (await entry.locator('ion-item').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(entry.getByTestId('notification-slide-delete')).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+}

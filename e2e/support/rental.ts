@@ -169,3 +169,45 @@ export async function holdsBooking(page: Page, backend: BackendControl): Promise
   if (body.response?.message?.includes('active booking')) return true;
   throw new Error(`the plan check answered ${JSON.stringify(body)}`);
 }
+
+type FakeBle = {
+  advertised: Array<{ deviceId: string; name: string }>;
+  values: Record<string, number[]>;
+  notify(characteristic: string, bytes: number[]): void;
+  writes(): Array<{ characteristic: string; bytes: number[] }>;
+};
+export type BleWindow = { e2e: { bluetooth: FakeBle } };
+
+export const AXA_LOCK_CHAR = '00001525-E513-11E5-9260-0002A5D5C51B';
+export const AXA_STATE_CHAR = '00001524-E513-11E5-9260-0002A5D5C51B';
+export const BATTERY_CHAR = '2A19';
+
+/** The AXA lock of bike 1005 is in range, closed, with a battery at 87 %; another lock is near. */
+export function lockInRange(page: Page): Promise<void> {
+  return page.evaluate(
+    ([state, battery]) => {
+      const fake = (window as unknown as BleWindow).e2e.bluetooth;
+      fake.advertised = [
+        { deviceId: 'ble-other', name: 'AXA:ERL2' },
+        { deviceId: 'ble-1005', name: 'AXA:ERL' },
+      ];
+      fake.values = { [state!]: [1], [battery!]: [87] };
+    },
+    [AXA_STATE_CHAR, BATTERY_CHAR],
+  );
+}
+
+/**
+ * The rider at Dam square has scanned the AXA bike 1005, closed its sheet and stands by its lock,
+ * which is in range; gives the lock's printed code, which Rent hands the AXA lock page.
+ */
+export async function nearAxaLock(page: Page): Promise<string> {
+  await devicePosition(page, DAM);
+  await scanToSheet(page, 'AXA-ERL-0001005');
+  const { device } = (await sheetParams(page, 'page-item')) as {
+    device: { properties: { qr_code: { value: string } } };
+  };
+  await closeSheet(page);
+  await lockInRange(page);
+  return device.properties.qr_code.value;
+}

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { BACKEND, type BackendControl } from './backend';
-import { PLIMO } from './home-map';
+import { marker, PLIMO } from './home-map';
 
 /** The month after this one, where every day can be picked whatever today is. */
 export function nextMonth(now = new Date()): { year: number; month: number } {
@@ -81,4 +81,18 @@ export function runRootOperation(page: Page, name: string): Promise<void> {
     (operation) => (window as unknown as { e2e: { rootOperation(n: string): unknown } }).e2e.rootOperation(operation),
     name,
   ) as Promise<void>;
+}
+
+/** From the map: the details sheet of an item of the Oosterpark cargo bike location. */
+export async function openLocationItem(page: Page, name: string): Promise<Locator> {
+  await marker(page, 'location-7').click();
+  const list = page.locator('page-bookable-items-list');
+  await list.getByTestId('bookable-item').filter({ hasText: name }).locator('ion-item').click();
+  return page.locator('page-bookable-item-details');
+}
+
+/** Picks days of next month as the start and end of an open details sheet. */
+export async function pickPeriod(page: Page, details: Locator, startDay: number, endDay: number): Promise<void> {
+  await pickDay(page, details.getByTestId('details-start'), startDay);
+  await pickDay(page, details.getByTestId('details-end'), endDay);
 }

@@ -120,9 +120,9 @@ describe('StripeCardProvider', () => {
           fontFamily: '"Helvetica Neue", Helvetica, sans-serif',
           fontSmoothing: 'antialiased',
           fontSize: '16px',
-          '::placeholder': { color: '#aab7c4' },
+          '::placeholder': { color: '#697386' },
         },
-        invalid: { color: '#fa755a', iconColor: '#fa755a' },
+        invalid: { color: '#c23d21', iconColor: '#c23d21' },
       },
     });
   });

@@ -10,7 +10,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,6 +25,7 @@ import type { NotificationRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { DIALOG, LoadingHandle } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
+import { ItemPressedDirective } from './item-pressed.directive';
 import { LongPressDirective } from './long-press.directive';
 import { OneAtATime, OneAtATimeEach } from '../../core/helpers/one-at-a-time';
 
@@ -50,7 +50,6 @@ type Entry = NotificationRecord & { isSelected?: boolean };
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonLabel,
@@ -58,6 +57,7 @@ type Entry = NotificationRecord & { isSelected?: boolean };
     IonItemOption,
     TranslatePipe,
     LongPressDirective,
+    ItemPressedDirective,
   ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',

@@ -12,16 +12,16 @@ import {
 import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 
-/** The hosted field's look, the same wherever a card is set up. */
+/** The hosted field's look, the same wherever a card is set up; its greys and reds read on white (AA). */
 export const CARD_FIELD_STYLE: CardFieldStyle = {
   base: {
     color: '#32325d',
     fontFamily: '"Helvetica Neue", Helvetica, sans-serif',
     fontSmoothing: 'antialiased',
     fontSize: '16px',
-    '::placeholder': { color: '#aab7c4' },
+    '::placeholder': { color: '#697386' },
   },
-  invalid: { color: '#fa755a', iconColor: '#fa755a' },
+  invalid: { color: '#c23d21', iconColor: '#c23d21' },
 };
 
 /** Shown in every language: the holder's name is asked for in the field's own placeholder language. */
