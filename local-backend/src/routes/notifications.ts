@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import { ok, refuse, UNAUTHORIZED } from '../answers.ts';
-import { field, idField, isId, sameId } from '../body.ts';
+import { field, idField, isId, notAnId, sameId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 import { anyUser, areaOf, bodyText, userOf } from '../members.ts';
 
@@ -44,6 +44,8 @@ export function notificationRoutes(r: Router, ctx: BackendContext): void {
     const pushToken = bodyText(req, 'notification_token');
     if (!user) return void res.json(refuse('ClientId wrong.'));
     if (!pushToken) return void res.json(refuse('notification_token is required'));
+    const badDevice = notAnId(req.body, 'uuid');
+    if (badDevice) return void res.json(refuse(badDevice));
     const uuid = bodyText(req, 'uuid') ?? null;
     // One registration per device; a browser run has no device id and is kept by its token.
     mc.area.pushTokens = mc.area.pushTokens.filter((t) =>

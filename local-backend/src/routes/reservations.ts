@@ -192,6 +192,8 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/getPredifinedLocationBookableitems', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
+    const badLocation = notAnId(req.body, 'location_id');
+    if (badLocation) return void res.json(refuse(badLocation));
     const locationId = idField(req.body, 'location_id');
     const items = mc.area.bookableItems.filter((i) => sameId(i.location_id, locationId)).map(publicItem);
     res.json(withBase(ok(items), req));
