@@ -1,4 +1,5 @@
 import type { NextFunction, Request, Response } from 'express';
+import { CappedEntries } from './capped.ts';
 import type { FormPart } from './multipart.ts';
 
 export interface LoggedRequest {
@@ -99,8 +100,6 @@ interface Kept {
   entry: LoggedRequest;
   /** The body is the JSON text `bodyText` holds: the answer writes that text rather than keep a copy. */
   bodyIsText: boolean;
-  /** Characters the entry adds to the answer. */
-  size: number;
 }
 
 /** One entry as the answer gives it. */
@@ -111,10 +110,11 @@ function answerOf({ entry, bodyIsText }: Kept): string {
   return bodyJson === undefined ? head : `${head.slice(0, -1)},"body":${bodyJson}}`;
 }
 
+// One more character for the comma before it in the list.
+const sizeOf = (kept: Kept) => answerOf(kept).length + 1;
+
 export class RequestLog {
-  private kept: Kept[] = [];
-  /** Characters of the answer over every entry. */
-  private size = 0;
+  private readonly kept = new CappedEntries<Kept>(MAX_ENTRIES, TOTAL_CAP);
 
   /** Logs the entry; the oldest ones go while the answer would pass the total cap. */
   add(entry: LoggedRequest, bodyIsText = false): void {
@@ -123,7 +123,8 @@ export class RequestLog {
 
   /** The log as the admin API answers it: a JSON list, each body written once. */
   answer(path?: string): string {
-    const chosen = path === undefined ? this.kept : this.kept.filter((k) => k.entry.path === path);
+    const all = this.kept.items();
+    const chosen = path === undefined ? all : all.filter((k) => k.entry.path === path);
     return `[${chosen.map(answerOf).join(',')}]`;
   }
 
@@ -132,25 +133,13 @@ export class RequestLog {
   }
 
   clear(): void {
-    this.kept = [];
-    this.size = 0;
+    this.kept.clear();
   }
 
   private keep(entry: LoggedRequest, bodyIsText: boolean): Kept {
-    const kept: Kept = { entry, bodyIsText, size: 0 };
-    this.kept.push(kept);
-    this.measure(kept);
+    const kept: Kept = { entry, bodyIsText };
+    this.kept.add(kept, sizeOf(kept));
     return kept;
-  }
-
-  private measure(kept: Kept): void {
-    // One more for the comma before it in the list.
-    const size = answerOf(kept).length + 1;
-    this.size += size - kept.size;
-    kept.size = size;
-    while (this.kept.length > MAX_ENTRIES || (this.size > TOTAL_CAP && this.kept.length > 1)) {
-      this.size -= this.kept.shift()!.size;
-    }
   }
 
   /** A form read by its route after the entry was logged: its parts are shown, within the caps. */
@@ -158,7 +147,7 @@ export class RequestLog {
     const logged = loggedParts(parts);
     kept.entry.body = { parts: logged.parts };
     kept.entry.bodyCut = logged.cut > 0 ? logged.cut : null;
-    if (this.kept.includes(kept)) this.measure(kept);
+    this.kept.resize(kept, sizeOf(kept));
   }
 
   /** Records every request that reaches it; must run after `readBody`. */

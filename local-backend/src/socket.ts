@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
 import { isId } from './body.ts';
+import { CappedEntries } from './capped.ts';
 import { corsOptions, isAllowedOrigin } from './cors.ts';
 
 export interface SocketLogEntry {
@@ -22,10 +23,7 @@ export const SOCKET_LOG_CAP = 16 * 1024 * 1024;
 export class SocketHub {
   readonly io: Server;
   /** Each entry as its JSON text, as the answer gives it: payloads are no objects kept beside. */
-  private entries: string[] = [];
-  private logChars = 0;
-  /** Events dropped from the log since it was last emptied, oldest first. */
-  private dropped = 0;
+  private readonly entries = new CappedEntries<string>(MAX_LOG_EVENTS, SOCKET_LOG_CAP);
 
   constructor(httpServer: HttpServer) {
     // CORS does not cover WebSocket upgrades: a page elsewhere is refused here. Callers without
@@ -66,23 +64,17 @@ export class SocketHub {
 
   private record(entry: SocketLogEntry): void {
     const text = JSON.stringify(entry);
-    this.entries.push(text);
-    this.logChars += text.length + 1;
-    while (this.entries.length > MAX_LOG_EVENTS || (this.logChars > SOCKET_LOG_CAP && this.entries.length > 1)) {
-      this.logChars -= this.entries.shift()!.length + 1;
-      this.dropped += 1;
-    }
+    // One more character for the comma before it in the list.
+    this.entries.add(text, text.length + 1);
   }
 
   /** The log as a JSON list, and how many of its oldest events were dropped to stay under the cap. */
   log(): { json: string; dropped: number } {
-    return { json: `[${this.entries.join(',')}]`, dropped: this.dropped };
+    return { json: `[${this.entries.items().join(',')}]`, dropped: this.entries.dropped };
   }
 
   clearLog(): void {
-    this.entries = [];
-    this.logChars = 0;
-    this.dropped = 0;
+    this.entries.clear();
   }
 
   /** Emits in every namespace; answers how many sockets it reached. */
