@@ -1,11 +1,14 @@
 import { Router, type NextFunction, type Request, type Response } from 'express';
-import { isJsonType } from './body.ts';
+import { field, idField, isJsonType } from './body.ts';
 import { resetAll, type BackendContext } from './context.ts';
 import { isAllowedOrigin } from './cors.ts';
 import { hostNameOf, isLoopbackHost } from './loopback.ts';
 import { assetOfLock, generatedStations, MAX_GENERATED_STATIONS } from './map-seed.ts';
 import { parseScenario } from './scenarios.ts';
 import { isTimeZone } from './tenant-time.ts';
+
+/** How many of the oldest socket events the log's cap dropped. */
+export const DROPPED_HEADER = 'x-dropped-events';
 
 // Ten years either way is more than any test needs and keeps `exp` sane.
 const MAX_LIFETIME_SECONDS = 10 * 365 * 24 * 60 * 60;
@@ -69,6 +72,15 @@ export function adminRouter(ctx: BackendContext): Router {
   const done = { ok: true };
   r.use(onlyLocalCallers);
 
+  /** The tenant the body's `identifier` names; refused unless it is a known one. */
+  const tenantOf = (body: Record<string, unknown>) => {
+    const identifier = field(body, 'identifier');
+    if (typeof identifier !== 'string') throw new BadInput('identifier must be a string');
+    const tenant = ctx.store.tenant(identifier);
+    if (!tenant) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
+    return tenant;
+  };
+
   r.get('/health', (_req, res) => {
     res.json(done);
   });
@@ -76,7 +88,7 @@ export function adminRouter(ctx: BackendContext): Router {
   r.get('/requests', (req, res) => {
     const path = req.query['path'];
     if (path !== undefined && typeof path !== 'string') throw new BadInput('path must be given once');
-    res.json(ctx.requests.list(path));
+    res.type('json').send(ctx.requests.answer(path));
   });
   r.delete('/requests', (_req, res) => {
     ctx.requests.clear();
@@ -103,33 +115,31 @@ export function adminRouter(ctx: BackendContext): Router {
   });
 
   r.post('/token-lifetime', (req, res) => {
-    ctx.tokens.lifetimeSeconds = lifetime(input(req)['seconds'], 'seconds');
+    ctx.tokens.lifetimeSeconds = lifetime(field(input(req), 'seconds'), 'seconds');
     res.json({ ok: true, seconds: ctx.tokens.lifetimeSeconds });
   });
   r.post('/token', (req, res) => {
     const body = input(req);
-    const identifier = body['identifier'];
-    if (typeof identifier !== 'string') throw new BadInput('identifier must be a string');
-    if (!ctx.store.tenant(identifier)) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
-    const seconds = body['seconds'] === undefined ? undefined : lifetime(body['seconds'], 'seconds');
+    const { identifier } = tenantOf(body);
+    const seconds = field(body, 'seconds') === undefined ? undefined : lifetime(field(body, 'seconds'), 'seconds');
     res.json({ token: ctx.tokens.issue(identifier, seconds) });
   });
 
   // A test moves a tenant to the zone its browser runs in, until the next reset.
   r.post('/time-zone', (req, res) => {
     const body = input(req);
-    const tenant = ctx.store.tenant(String(body['identifier']));
-    if (!tenant) throw new BadInput(`unknown tenant identifier "${String(body['identifier'])}"`, 404);
-    if (!isTimeZone(body['timeZone'])) throw new BadInput('timeZone must be an IANA time zone');
-    tenant.timeZone = body['timeZone'];
+    const tenant = tenantOf(body);
+    const timeZone = field(body, 'timeZone');
+    if (!isTimeZone(timeZone)) throw new BadInput('timeZone must be an IANA time zone');
+    tenant.timeZone = timeZone;
     res.json({ ok: true, timeZone: tenant.timeZone });
   });
 
   // The rider opens or closes a lock by hand; the asset record reports it.
   r.post('/lock', (req, res) => {
     const body = input(req);
-    const sid = body['sid'];
-    const open = body['open'];
+    const sid = field(body, 'sid');
+    const open = field(body, 'open');
     if (typeof sid !== 'string' || typeof open !== 'boolean') {
       throw new BadInput('sid must be a string and open a boolean');
     }
@@ -142,11 +152,9 @@ export function adminRouter(ctx: BackendContext): Router {
   // A tenant with many stations: its map becomes `count` generated stations, without locations.
   r.post('/map/stations', (req, res) => {
     const body = input(req);
-    const identifier = body['identifier'];
-    const count = body['count'];
-    if (typeof identifier !== 'string') throw new BadInput('identifier must be a string');
-    const tenant = ctx.store.tenant(identifier);
-    if (!tenant) throw new BadInput(`unknown tenant identifier "${identifier}"`, 404);
+    const tenant = tenantOf(body);
+    const { identifier } = tenant;
+    const count = field(body, 'count');
     if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > MAX_GENERATED_STATIONS) {
       throw new BadInput(`count must be an integer from 0 to ${MAX_GENERATED_STATIONS}`);
     }
@@ -160,7 +168,9 @@ export function adminRouter(ctx: BackendContext): Router {
   });
 
   r.get('/socket/log', (_req, res) => {
-    res.json(ctx.socket.log());
+    const { json, dropped } = ctx.socket.log();
+    // The answer stays the list of events; what the cap dropped is told beside it.
+    res.set(DROPPED_HEADER, String(dropped)).type('json').send(json);
   });
   r.delete('/socket/log', (_req, res) => {
     ctx.socket.clearLog();
@@ -168,17 +178,16 @@ export function adminRouter(ctx: BackendContext): Router {
   });
   r.post('/socket/emit', (req, res) => {
     const body = input(req);
-    const event = body['event'];
-    const room = body['room'];
+    const event = field(body, 'event');
+    const room = idField(body, 'room');
     if (typeof event !== 'string' || event === '') throw new BadInput('event must be a non-empty string');
-    if (room !== undefined && typeof room !== 'string' && typeof room !== 'number') {
+    if (room === undefined && field(body, 'room') !== undefined)
       throw new BadInput('room must be a string or a number');
-    }
     const to = room === undefined ? undefined : String(room);
-    if ('payloads' in body) {
+    if (Object.hasOwn(body, 'payloads')) {
       // A burst: the event once per payload, in order, from one call.
       const payloads = body['payloads'];
-      if ('payload' in body) throw new BadInput('give payload or payloads, not both');
+      if (Object.hasOwn(body, 'payload')) throw new BadInput('give payload or payloads, not both');
       if (!Array.isArray(payloads)) throw new BadInput('payloads must be a list');
       let delivered = 0;
       for (const payload of payloads) delivered += ctx.socket.emit(event, [payload], to);
@@ -186,7 +195,7 @@ export function adminRouter(ctx: BackendContext): Router {
       return;
     }
     // No payload key means an event without arguments, not one with undefined.
-    const args = 'payload' in body ? [body['payload']] : [];
+    const args = Object.hasOwn(body, 'payload') ? [body['payload']] : [];
     res.json({ ok: true, delivered: ctx.socket.emit(event, args, to) });
   });
   r.post('/socket/drop', (_req, res) => {

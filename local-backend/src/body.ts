@@ -4,6 +4,10 @@ declare module 'express-serve-static-core' {
   interface Request {
     /** The body exactly as received; null when it was left for a later parser. */
     rawBody?: string | null;
+    /** The bytes behind `rawBody`: all of them up to the size limit, only the first ones past it. */
+    rawBytes?: Buffer;
+    /** Bytes the body had, the ones past the size limit included. */
+    bodySize?: number;
     /** Why the body could not be read or parsed. */
     bodyError?: 'Invalid JSON' | 'Body too large' | 'Too deep';
   }
@@ -56,7 +60,9 @@ export function readBody(req: Request, _res: Response, next: NextFunction): void
   });
   req.on('error', next);
   req.on('end', () => {
-    req.rawBody = Buffer.concat(chunks).toString('utf8');
+    req.rawBytes = Buffer.concat(chunks);
+    req.bodySize = size;
+    req.rawBody = req.rawBytes.toString('utf8');
     if (size > LIMIT_BYTES) {
       req.bodyError = 'Body too large';
     } else if (isJsonType(req) && nestsDeeperThan(req.rawBody, MAX_JSON_DEPTH)) {
@@ -76,4 +82,57 @@ export function readBody(req: Request, _res: Response, next: NextFunction): void
 export function field(body: unknown, name: string): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   return Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+// Ids and numbers arrive as numbers or as texts. Anything else (a list, an object, a boolean) is
+// no id: it must never reach String() or Number(), which throw on an object such as {"toString":1}.
+
+export type Id = string | number;
+
+export function isId(value: unknown): value is Id {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The named field when it is an id; undefined when it is absent, null or anything else. */
+export function idField(body: unknown, name: string): Id | undefined {
+  const value = field(body, name);
+  return isId(value) ? value : undefined;
+}
+
+/**
+ * The refusal text for the first of the named fields that was sent but holds no id; undefined
+ * when each is an id, absent or null. For fields a route may go without: a required one read
+ * with `idField` is refused as missing.
+ */
+export function notAnId(body: unknown, ...names: string[]): string | undefined {
+  const bad = names.find((name) => {
+    const value = field(body, name);
+    return value !== undefined && value !== null && !isId(value);
+  });
+  return bad === undefined ? undefined : `${bad} must be a text or a number`;
+}
+
+/** Ids arrive as numbers or numeric texts; both name the same thing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isId(a) && isId(b) && a !== '' && String(a) === String(b);
+}
+
+/** A number from a number or a numeric text; anything else is NaN. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** A whole number from a safe integer or a text of digits; null for anything else. */
+export function wholeNumberOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** What a table holds under a key from a request, never what its prototype holds. */
+export function ownEntry<T>(table: Readonly<Record<string, T>> | undefined, key: Id): T | undefined {
+  const name = String(key);
+  return table !== undefined && Object.hasOwn(table, name) ? table[name] : undefined;
 }

@@ -41,8 +41,13 @@ export function nextStationUpdate(ctx: BackendContext, tick: number): StationCou
 export function startLiveCounts(ctx: BackendContext, everyMs: number): () => void {
   let tick = 0;
   const timer = setInterval(() => {
-    const next = nextStationUpdate(ctx, tick++);
-    if (next) ctx.socket.emit('STATION_INFO_UPDATE', [next.update], next.room);
+    // A throw in a timer would end the process; a missed count change is no loss.
+    try {
+      const next = nextStationUpdate(ctx, tick++);
+      if (next) ctx.socket.emit('STATION_INFO_UPDATE', [next.update], next.room);
+    } catch (err) {
+      console.error('live station counts failed:', err);
+    }
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -1,6 +1,11 @@
 import { portFrom } from './config.ts';
 import { startBackend, type RunningBackend } from './server.ts';
 
+// Every test and the app share this one process: a fault that escaped one request or timer is
+// told, and the backend keeps answering the others.
+process.on('uncaughtException', (err) => console.error('Uncaught error; the backend keeps running:', err));
+process.on('unhandledRejection', (err) => console.error('Unhandled rejection; the backend keeps running:', err));
+
 let backend: RunningBackend;
 try {
   backend = await startBackend({

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Request } from 'express';
-import { field } from './body.ts';
+import { field, idField, sameId } from './body.ts';
 import type { BackendContext } from './context.ts';
 import { tenantOf } from './auth.ts';
 import type { Tenant } from './state.ts';
@@ -209,11 +209,6 @@ export function newToken(prefix: string): string {
   return `${prefix}_${randomBytes(12).toString('hex')}`;
 }
 
-/** Ids arrive as numbers or numeric texts; both name the same thing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && String(a) === String(b);
-}
-
 export function nextId(list: { id?: unknown }[] | number[], floor = 1): number {
   const ids = (list as unknown[]).map((x) => Number(typeof x === 'number' ? x : (x as { id?: unknown }).id));
   return Math.max(floor - 1, ...ids.filter(Number.isFinite)) + 1;
@@ -275,9 +270,10 @@ export function userRecord(user: Member): Json {
   };
 }
 
+/** A text field; a number is taken as its text. */
 export function bodyText(req: Request, name: string): string | undefined {
-  const value = field(req.body, name);
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+  const value = idField(req.body, name);
+  return value === undefined ? undefined : String(value);
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC, the backend's time format. */

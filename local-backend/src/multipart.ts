@@ -1,4 +1,5 @@
 import type { Request, Response } from 'express';
+import { logParts } from './requestLog.ts';
 
 export interface UploadedFile {
   name: string;
@@ -6,12 +7,19 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
+/** A part as the request log shows it; `cut` counts the bytes of its texts the log left out. */
+export type FormPart = (
+  { name: string; value: string } | { name: string; file: { name: string; type: string; size: number } }
+) & {
+  cut?: number;
+};
+
 export interface MultipartForm {
   /** Text parts by name, in the order they came; a name may repeat. */
   texts: Map<string, string[]>;
   files: Map<string, UploadedFile[]>;
   /** Every part in order, texts and files together, as the request log shows them. */
-  parts: ({ name: string; value: string } | { name: string; file: { name: string; type: string; size: number } })[];
+  parts: FormPart[];
 }
 
 const LIMIT_BYTES = 20 * 1024 * 1024;
@@ -57,7 +65,6 @@ export async function readMultipart(req: Request, res: Response): Promise<Multip
       form.parts.push({ name, file: { name: file.name, type: file.type, size: file.bytes.length } });
     }
   }
-  const logged = res.locals['logEntry'] as { body?: unknown } | undefined;
-  if (logged) logged.body = { parts: form.parts };
+  logParts(res, form.parts);
   return form;
 }

@@ -1,3 +1,4 @@
+import { validateHeaderValue } from 'node:http';
 import type { NextFunction, Request, Response } from 'express';
 import { appPath } from './requestLog.ts';
 
@@ -16,6 +17,17 @@ export interface Scenario {
 const FIELDS = new Set(['path', 'status', 'body', 'rawBody', 'contentType', 'delayMs', 'drop', 'times']);
 const MAX_DELAY_MS = 120_000;
 
+/** Why the value cannot be sent as a header, as Node would refuse it when the answer is written. */
+function headerValueFault(value: unknown): string | undefined {
+  if (typeof value !== 'string') return 'it must be a string';
+  try {
+    validateHeaderValue('content-type', value);
+    return undefined;
+  } catch (err) {
+    return (err as Error).message;
+  }
+}
+
 /** A checked scenario, or the reason it is rejected. */
 export function parseScenario(input: unknown): Scenario | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
@@ -33,8 +45,9 @@ export function parseScenario(input: unknown): Scenario | string {
   }
   if ('body' in s && 'rawBody' in s) return 'give body or rawBody, not both';
   if (s['rawBody'] !== undefined && typeof s['rawBody'] !== 'string') return 'rawBody must be a string';
-  if (s['contentType'] !== undefined && typeof s['contentType'] !== 'string') {
-    return 'contentType must be a string';
+  if (s['contentType'] !== undefined) {
+    const reason = headerValueFault(s['contentType']);
+    if (reason) return `contentType must be a valid header value: ${reason}`;
   }
   const delay = s['delayMs'];
   if (delay !== undefined && (typeof delay !== 'number' || !(delay >= 0 && delay <= MAX_DELAY_MS))) {
@@ -106,10 +119,10 @@ export class Scenarios {
           next();
           return;
         }
-        res.status(scenario.status ?? 200);
-        res.set('content-type', scenario.contentType ?? 'application/json; charset=utf-8');
-        if ('body' in scenario) res.send(JSON.stringify(scenario.body));
-        else res.send(scenario.rawBody ?? '');
+        // Written as given: the content type is sent as the scenario names it.
+        res.statusCode = scenario.status ?? 200;
+        res.setHeader('content-type', scenario.contentType ?? 'application/json; charset=utf-8');
+        res.end('body' in scenario ? JSON.stringify(scenario.body) : (scenario.rawBody ?? ''));
       };
       if (!scenario.delayMs) {
         act();
@@ -117,7 +130,12 @@ export class Scenarios {
       }
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        act();
+        // Outside the route's call, a throw would end the process: answer it as the routes' faults are.
+        try {
+          act();
+        } catch (err) {
+          next(err);
+        }
       }, scenario.delayMs);
       this.timers.add(timer);
     };

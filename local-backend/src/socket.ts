@@ -1,5 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
+import { isId } from './body.ts';
+import { CappedEntries } from './capped.ts';
 import { corsOptions, isAllowedOrigin } from './cors.ts';
 
 export interface SocketLogEntry {
@@ -13,9 +15,15 @@ export interface SocketLogEntry {
 /** Room requests of the app: each joins the room named by its payload. */
 const ROOM_EVENTS = ['CONNECT_ROOM', 'STATION_ROOM'] as const;
 
+// Room joins are tiny; the caps only bite on a client that sends large payloads.
+const MAX_LOG_EVENTS = 10_000;
+/** Characters of the socket log's answer. */
+export const SOCKET_LOG_CAP = 16 * 1024 * 1024;
+
 export class SocketHub {
   readonly io: Server;
-  private entries: SocketLogEntry[] = [];
+  /** Each entry as its JSON text, as the answer gives it: payloads are no objects kept beside. */
+  private readonly entries = new CappedEntries<string>(MAX_LOG_EVENTS, SOCKET_LOG_CAP);
 
   constructor(httpServer: HttpServer) {
     // CORS does not cover WebSocket upgrades: a page elsewhere is refused here. Callers without
@@ -36,10 +44,16 @@ export class SocketHub {
   private onConnection(socket: Socket): void {
     for (const event of ROOM_EVENTS) {
       socket.on(event, (payload: unknown, ack?: unknown) => {
-        // Join before logging: a test that sees the entry may emit to the room at once.
-        if (typeof payload === 'string' || typeof payload === 'number') void socket.join(String(payload));
-        this.entries.push({ namespace: socket.nsp.name, socketId: socket.id, event, payload, at: Date.now() });
-        if (typeof ack === 'function') ack({ joined: String(payload) });
+        // A client's event runs outside any request: a throw here would end the process.
+        try {
+          const room = isId(payload) ? String(payload) : null;
+          // Join before logging: a test that sees the entry may emit to the room at once.
+          if (room !== null) void socket.join(room);
+          this.record({ namespace: socket.nsp.name, socketId: socket.id, event, payload, at: Date.now() });
+          if (typeof ack === 'function') ack({ joined: room });
+        } catch (err) {
+          console.error(`socket event ${event} failed:`, err);
+        }
       });
     }
   }
@@ -48,12 +62,19 @@ export class SocketHub {
     return [...this.io._nsps.values()];
   }
 
-  log(): SocketLogEntry[] {
-    return [...this.entries];
+  private record(entry: SocketLogEntry): void {
+    const text = JSON.stringify(entry);
+    // One more character for the comma before it in the list.
+    this.entries.add(text, text.length + 1);
+  }
+
+  /** The log as a JSON list, and how many of its oldest events were dropped to stay under the cap. */
+  log(): { json: string; dropped: number } {
+    return { json: `[${this.entries.items().join(',')}]`, dropped: this.entries.dropped };
   }
 
   clearLog(): void {
-    this.entries = [];
+    this.entries.clear();
   }
 
   /** Emits in every namespace; answers how many sockets it reached. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { BODY_CAP, LABEL_CAP, MAX_PARTS } from '../src/requestLog.ts';
 import { connectToken, useTestBackend, type Loose } from './helpers.ts';
 import { bearer, DEMO_PASSWORD, JORV, loginAs, wire } from './members.helpers.ts';
 
@@ -333,6 +334,51 @@ describe('multipart uploads', () => {
       for (let i = 0; i < 3; i++)
         assert.equal((await send('v2/zuvclient/uploadImage', picture(token, JPEG))).status, 100);
     }
+  });
+
+  it('logs the texts of a form within one body cap, a cut part marked with the bytes left out', async () => {
+    const token = await connectToken(b, JORV.tenant);
+    const content = 'c'.repeat(3 * 1024 * 1024);
+    for (let i = 0; i < 4; i++) {
+      const form = new FormData();
+      for (const [name, value] of [
+        ['token', token],
+        ['clientId', '101'],
+        ['subject', 'Flat tyre'],
+        ['content', content],
+        ['asset_id', 'null'],
+      ]) {
+        form.append(name, value!);
+      }
+      assert.equal((await send('v2/zuvclient/supportNew', form)).success, true);
+    }
+    const res = await b.admin('GET', 'requests?path=/v2/zuvclient/supportNew');
+    const text = await res.text();
+    assert.ok(text.length < 4 * (BODY_CAP + 4096), `an answer of ${text.length} characters`);
+    const logged = JSON.parse(text) as Loose[];
+    assert.equal(logged.length, 4);
+    for (const entry of logged) {
+      const [tokenPart, clientPart, subjectPart, contentPart, assetPart] = entry.body.parts;
+      assert.deepEqual([tokenPart.value, clientPart.value, subjectPart.value], [token, '101', 'Flat tyre']);
+      const before = [token, '101', 'Flat tyre'].join('').length;
+      assert.equal(contentPart.value.length, BODY_CAP - before);
+      assert.equal(contentPart.cut, content.length - contentPart.value.length);
+      assert.deepEqual(assetPart, { name: 'asset_id', value: '', cut: 'null'.length });
+      assert.equal(entry.bodyCut, contentPart.cut + assetPart.cut);
+    }
+  });
+
+  it('cuts a long part name and lists the first parts of a form with very many, the texts of the others counted as left out', async () => {
+    const form = new FormData();
+    form.append('x'.repeat(LABEL_CAP + 10), 'named at length');
+    for (let n = 1; n < MAX_PARTS + 50; n++) form.append(`p${n}`, 'v');
+    await send('v2/zuvclient/supportNew', form);
+    const [entry] = await b.json(b.admin('GET', 'requests?path=/v2/zuvclient/supportNew'));
+    assert.equal(entry.body.parts.length, MAX_PARTS);
+    assert.deepEqual(entry.body.parts[0], { name: 'x'.repeat(LABEL_CAP), value: 'named at length', cut: 10 });
+    assert.deepEqual(entry.body.parts.at(-1), { name: `p${MAX_PARTS - 1}`, value: 'v' });
+    const leftOut = Array.from({ length: 50 }, (_, i) => `p${MAX_PARTS + i}v`).join('').length;
+    assert.equal(entry.bodyCut, 10 + leftOut);
   });
 
   it('uploadImage refuses with a status other than 100', async () => {

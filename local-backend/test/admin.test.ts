@@ -59,6 +59,28 @@ describe('admin API input checks', () => {
       400,
       /IANA/,
     ],
+    [
+      'a time zone for an identifier that is no text',
+      'POST',
+      'time-zone',
+      { identifier: { toString: 1 }, timeZone: 'UTC' },
+      400,
+      /identifier must be a string/,
+    ],
+    ...[
+      ['a line break', 'text/html\r\nX: 1'],
+      ['a lone line feed', 'text/html\n'],
+      ['a NUL', 'text/\u0000html'],
+      ['a character past Latin-1', 'text/€'],
+      ['a number', 5],
+    ].map(([what, contentType]): [string, string, string, unknown, number, RegExp] => [
+      `a scenario content type with ${what}`,
+      'POST',
+      'scenarios',
+      { path: '/v2/connect', status: 200, body: {}, contentType, delayMs: 10 },
+      400,
+      /contentType must be a valid header value/,
+    ]),
     ['an unknown admin route', 'POST', 'nothing', {}, 404, /no admin route/],
     ['a known route with the wrong method', 'GET', 'reset', undefined, 404, /no admin route/],
   ];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useTestBackend, waitFor } from './helpers.ts';
-import { BODY_CAP, RequestLog, TOTAL_BODY_CAP, type LoggedRequest } from '../src/requestLog.ts';
+import { BODY_CAP, RequestLog, TOTAL_CAP, type LoggedRequest } from '../src/requestLog.ts';
 
 const b = useTestBackend();
 
@@ -104,13 +104,37 @@ describe('request log', () => {
     assert.equal(taken.body.name.length, 5000);
   });
 
-  it('keeps a body up to the cap whole, and of a longer one its start with the cut marked', async () => {
+  it('keeps a body up to the cap whole, and of a longer one its start with the bytes left out', async () => {
     const small = JSON.stringify({ name: 'x'.repeat(1000) });
-    const large = JSON.stringify({ name: 'y'.repeat(BODY_CAP * 2) });
-    for (const text of [small, large]) assert.equal((await b.post('v2/connect', text)).status, 200);
-    const [kept, cut] = await requests('/v2/connect');
+    assert.equal((await b.post('v2/connect', small)).status, 200);
+    const [kept] = await requests('/v2/connect');
     assert.deepEqual([kept.bodyText, kept.bodyCut, kept.body.name.length], [small, null, 1000]);
-    assert.deepEqual([cut.bodyText, cut.bodyCut, cut.body], [large.slice(0, BODY_CAP), large.length, undefined]);
+
+    // Two-byte characters put the cut inside one: the log keeps whole characters only.
+    for (const letter of ['y', 'é']) {
+      await b.admin('DELETE', 'requests');
+      const large = JSON.stringify({ name: letter.repeat(BODY_CAP) });
+      assert.equal((await b.post('v2/connect', large)).status, 200);
+      const [cut] = await requests('/v2/connect');
+      const keptBytes = Buffer.byteLength(cut.bodyText);
+      assert.ok(large.startsWith(cut.bodyText), `${letter}: the text is the body's start`);
+      assert.ok(keptBytes <= BODY_CAP && keptBytes > BODY_CAP - 4, `${letter}: ${keptBytes} bytes kept`);
+      assert.equal(cut.bodyCut, Buffer.byteLength(large) - keptBytes, letter);
+      assert.equal(cut.body, undefined);
+    }
+  });
+
+  it('answers a JSON body over the size limit with 413, logs its start and the bytes left out, and goes on serving', async () => {
+    const size = 6 * 1024 * 1024;
+    const text = JSON.stringify({ name: 'w'.repeat(size - 11) });
+    const res = await b.post('v2/connect', text);
+    assert.equal(res.status, 413);
+    assert.deepEqual(await res.json(), { status: 0, message: 'Body too large' });
+    const [entry] = await requests('/v2/connect');
+    assert.equal(entry.bodyText.length, BODY_CAP);
+    assert.ok(text.startsWith(entry.bodyText));
+    assert.equal(entry.bodyCut, size - BODY_CAP);
+    assert.equal((await b.json(b.post('v2/connect', { name: 'jorv.5682' }))).status, 1);
   });
 
   it('reads back a log of 120 bodies of almost 5 MB', async () => {
@@ -121,23 +145,67 @@ describe('request log', () => {
     assert.equal(((await res.json()) as unknown[]).length, 120);
   });
 
+  it('answers bodies kept whole within the total cap, the text and the parsed body counted', async () => {
+    // Each body is kept whole and answered twice over: as its text and parsed.
+    const body = (n: number) => JSON.stringify({ n, name: 'q'.repeat(BODY_CAP - 100) });
+    const count = Math.ceil(TOTAL_CAP / BODY_CAP) + 20;
+    for (let n = 0; n < count; n++) assert.equal((await b.post('v2/connect', body(n))).status, 200);
+    const text = await (await b.admin('GET', 'requests')).text();
+    assert.ok(text.length <= TOTAL_CAP, `an answer of ${text.length} characters`);
+    const entries = JSON.parse(text) as LoggedRequest[];
+    const newest = entries.at(-1)!;
+    assert.deepEqual([newest.bodyText, newest.bodyCut], [body(count - 1), null]);
+    assert.deepEqual(newest.body, JSON.parse(body(count - 1)));
+    assert.ok(entries.length < count / 2 + 1, `${entries.length} of ${count} kept`);
+  });
+
+  /** An entry as the log gets it, with a body text of the given length. */
+  const entry = (n: number, length: number): LoggedRequest => ({
+    method: 'POST',
+    path: `/${n}`,
+    headers: {},
+    bodyText: 'b'.repeat(length),
+    bodyCut: null,
+    body: undefined,
+    at: n,
+    abandoned: false,
+  });
+
+  /** The log answers under the total cap, and dropped no more than that needed: the next-oldest would not fit. */
+  function assertKeptAsManyAsFit(log: RequestLog, added: LoggedRequest[]) {
+    const answer = log.answer();
+    assert.ok(answer.length <= TOTAL_CAP, `an answer of ${answer.length} characters`);
+    const kept = JSON.parse(answer) as LoggedRequest[];
+    const first = added.findIndex((e) => e.path === kept[0]!.path);
+    assert.deepEqual(
+      kept.map((e) => e.path),
+      added.slice(first).map((e) => e.path),
+      'the newest entries, in order',
+    );
+    const dropped = added[first - 1]!;
+    assert.ok(answer.length + JSON.stringify(dropped).length + 1 > TOTAL_CAP, 'the next-oldest would not fit');
+  }
+
   it('drops the oldest entries once their bodies pass the total cap', () => {
     const log = new RequestLog();
-    const entry = (n: number): LoggedRequest => ({
-      method: 'POST',
-      path: `/${n}`,
-      headers: {},
-      bodyText: 'b'.repeat(BODY_CAP),
-      bodyCut: null,
-      body: undefined,
-      at: n,
-      abandoned: false,
-    });
-    const count = Math.ceil(TOTAL_BODY_CAP / BODY_CAP) + 10;
-    for (let n = 0; n < count; n++) log.add(entry(n));
-    const kept = log.list();
-    assert.equal(kept.length, TOTAL_BODY_CAP / BODY_CAP);
-    assert.equal(kept.at(-1)!.path, `/${count - 1}`);
+    const added = Array.from({ length: Math.ceil(TOTAL_CAP / BODY_CAP) + 10 }, (_, n) => entry(n, BODY_CAP));
+    for (const e of added) log.add(e);
+    assertKeptAsManyAsFit(log, added);
+  });
+
+  it('drops as many small entries as one large one needs room for', () => {
+    const log = new RequestLog();
+    const added = Array.from({ length: Math.ceil(TOTAL_CAP / (16 * 1024)) + 10 }, (_, n) => entry(n, 16 * 1024));
+    for (const e of added) log.add(e);
+    for (const [n, length] of [
+      [added.length, BODY_CAP],
+      [added.length + 1, 1024],
+      [added.length + 2, BODY_CAP],
+    ] as const) {
+      added.push(entry(n, length));
+      log.add(added.at(-1)!);
+      assertKeptAsManyAsFit(log, added);
+    }
   });
 
   it('answers unknown app paths with a logged JSON 404', async () => {

@@ -370,6 +370,86 @@ describe('booking input a tenant refuses', () => {
   });
 });
 
+describe('a price quote reads its input as the check and the charge do', () => {
+  const quote = async (fields: Record<string, unknown>) =>
+    call('v2/zuvbooking/getBookableItemPrice', {
+      token: await connectToken(b, 'plimo.2655'),
+      bookableitem_id: [['53', '1']],
+      startdate: START,
+      enddate: END,
+      client_id: 201,
+      insurance: false,
+      ...fields,
+    });
+  const check = async (fields: Record<string, unknown>) =>
+    call('v2/zuvbooking/checkBookingByDates', {
+      token: await connectToken(b, 'plimo.2655'),
+      bookableitem_id: 53,
+      startdatetime: START,
+      enddatetime: END,
+      ...fields,
+    });
+
+  const dates: [string, string, string][] = [
+    ['31 April', '2031-04-31T10:00:00+02:00', '2031-04-31 10:00:00'],
+    ['30 February', '2031-02-30T10:00:00+01:00', '2031-02-30 10:00:00'],
+    ['hour 24', '2031-05-01T24:00:00+02:00', '2031-05-01 24:00:00'],
+  ];
+  for (const [what, iso, local] of dates) {
+    it(`refuses a date of ${what}, in ISO 8601 and local form, as the check does`, async () => {
+      const isoQuote = await quote({ startdate: iso, enddate: '2031-05-02T10:00:00+02:00' });
+      const localQuote = await quote({ startdate: local, enddate: '2031-05-02 10:00:00' });
+      const checked = await check({ startdatetime: local, enddatetime: '2031-05-02 10:00:00' });
+      assert.deepEqual(
+        [isoQuote, localQuote].map((a) => [a.success, a.response.message]),
+        [
+          [false, checked.response.message],
+          [false, checked.response.message],
+        ],
+      );
+      assert.equal(checked.success, false);
+    });
+  }
+
+  const quantities: [string, unknown][] = [
+    ['1e308', 1e308],
+    ['the text "1e3"', '1e3'],
+    ['a list', ['1']],
+    ['an object', { toString: 1 }],
+  ];
+  for (const [what, quantity] of quantities) {
+    it(`refuses a quantity of ${what}, as the check does`, async () => {
+      const quoted = await quote({ bookableitem_id: [['53', quantity]] });
+      const checked = await check({ quantity });
+      assert.deepEqual([quoted.success, checked.success], [false, false]);
+      assert.equal(quoted.response.message, checked.response.message);
+    });
+  }
+
+  it('takes up to 1000 units at a finite price, and refuses more as the check does', async () => {
+    const most = await quote({ bookableitem_id: [['53', '1000']] });
+    assert.deepEqual([most.success, most.response.result.totalPrice], [true, 18 * 1000]);
+    const quoted = await quote({ bookableitem_id: [['53', 1001]] });
+    const checked = await check({ quantity: 1001 });
+    assert.deepEqual([quoted.success, checked.success], [false, false]);
+    assert.equal(quoted.response.message, checked.response.message);
+  });
+
+  for (const group of ['__proto__', 'toString', 'constructor', 'hasOwnProperty']) {
+    it(`prices the client group "${group}" at the item's own price, reading nothing of a prototype`, async () => {
+      const quoted = await quote({ clientgroup_id: group });
+      assert.equal(quoted.success, true);
+      assert.equal(quoted.response.result.totalPrice, 18);
+    });
+  }
+
+  it('refuses a client group that is neither a text nor a number', async () => {
+    for (const clientgroup_id of [{ toString: 1 }, [2], true]) {
+      assert.equal((await quote({ clientgroup_id })).success, false, JSON.stringify(clientgroup_id));
+    }
+  });
+});
+
 describe('reservation times in the tenant zone', () => {
   const table: [string, string, string, string][] = [
     ['plimo in winter', 'plimo.2655', '2031-01-10 00:09:00', '2031-01-09 23:09:00'],

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+import express from 'express';
+import { Scenarios } from '../src/scenarios.ts';
 import { useTestBackend } from './helpers.ts';
 
 const b = useTestBackend();
@@ -97,6 +100,37 @@ describe('scenarios', () => {
     await scenario({ path: '/v2/zuvbooking/getmapinfo-new', body: { status: 100, data: [], markers: [] } });
     const res = await b.post('v2/zuvbooking/getmapinfo-new', { token: 't' });
     assert.deepEqual(await res.json(), { status: 100, data: [], markers: [] });
+  });
+
+  it('refuses a content type no header can carry, so the path keeps its real answer', async () => {
+    const res = await b.admin('POST', 'scenarios', {
+      path: '/v2/connect',
+      status: 200,
+      body: {},
+      contentType: 'text/html\r\nX: 1',
+      delayMs: 10,
+    });
+    assert.equal(res.status, 400);
+    assert.match(((await res.json()) as { error: string }).error, /contentType must be a valid header value/);
+    assert.deepEqual(await b.json(b.admin('GET', 'scenarios')), []);
+    assert.ok(await joinedAnswer(await connect()));
+  });
+
+  it('answers a fault inside a delayed answer as a failed request, and goes on serving', async () => {
+    const scenarios = new Scenarios();
+    // Past the admin API's checks, as any fault in writing the answer would be.
+    scenarios.add({ path: '/late', status: 200, body: {}, contentType: 'text/html\r\nX: 1', delayMs: 5 });
+    const app = express();
+    app.use(scenarios.middleware());
+    const server = app.listen(0, '127.0.0.1');
+    await new Promise((resolve) => server.once('listening', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/late`;
+      for (let i = 0; i < 2; i++) assert.equal((await fetch(url)).status, 500);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 
   it('is cleared by DELETE and by reset', async () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
+import { DROPPED_HEADER } from '../src/admin.ts';
+import { SOCKET_LOG_CAP } from '../src/socket.ts';
 import { useTestBackend, waitFor } from './helpers.ts';
 
 const b = useTestBackend();
@@ -158,6 +160,39 @@ describe('socket', () => {
       station.received.map(([, payload]) => payload),
       payloads,
     );
+  });
+
+  it('takes a room request whose payload names no room, and goes on serving', async () => {
+    const { socket } = client('', []);
+    await waitFor(() => socket.connected, 'the connection');
+    assert.deepEqual(await socket.emitWithAck('CONNECT_ROOM', { toString: 1 }), { joined: null });
+    assert.deepEqual(await socket.emitWithAck('CONNECT_ROOM', 42), { joined: '42' });
+    assert.deepEqual(
+      (await socketLog()).map((e) => e.payload),
+      [{ toString: 1 }, 42],
+    );
+  });
+
+  it('drops its oldest events past its cap and tells how many it dropped', async () => {
+    const { socket } = client('', []);
+    await waitFor(() => socket.connected, 'the connection');
+    const count = Math.ceil(SOCKET_LOG_CAP / 900_000) + 5;
+    // The acknowledgement comes once the event is logged.
+    for (let n = 0; n < count; n++) await socket.emitWithAck('STATION_ROOM', { n, blob: 'x'.repeat(900_000) });
+    const res = await b.admin('GET', 'socket/log');
+    const text = await res.text();
+    assert.ok(text.length <= SOCKET_LOG_CAP, `an answer of ${text.length} characters`);
+    const kept = (JSON.parse(text) as { payload: { n: number } }[]).map((e) => e.payload.n);
+    assert.deepEqual(
+      kept,
+      Array.from({ length: kept.length }, (_, i) => count - kept.length + i),
+      'the newest events, in order',
+    );
+    assert.equal(res.headers.get(DROPPED_HEADER), String(count - kept.length));
+    assert.ok(kept.length < count);
+
+    await b.admin('DELETE', 'socket/log');
+    assert.equal((await b.admin('GET', 'socket/log')).headers.get(DROPPED_HEADER), '0');
   });
 
   it('empties the socket log on reset', async () => {

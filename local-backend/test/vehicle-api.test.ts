@@ -37,6 +37,15 @@ describe('vehicle API', () => {
     ['an encoded path in the id', () => vehicle('..%2F..%2F__admin%2Freset'), 404],
     ['an unknown command', () => vehicle('WVWZZZ1KZAW000001/commands/honk', { method: 'POST', body: '{}' }), 400],
   ];
+  it('knows no command by a name every object has, and leaves the door as it was', async () => {
+    for (const command of ['toString', 'constructor', 'hasOwnProperty', '__proto__']) {
+      const res = await vehicle(`WVWZZZ1KZAW000001/commands/${command}`, { method: 'POST', body: '{}' });
+      assert.equal(res.status, 400, command);
+    }
+    const state = (await (await vehicle('WVWZZZ1KZAW000001')).json()) as { data: { state: { door: unknown } } };
+    assert.equal(state.data.state.door, 'locked');
+  });
+
   for (const [what, send, status] of refused) {
     it(`answers ${status} to ${what}`, async () => {
       assert.equal((await send()).status, status);

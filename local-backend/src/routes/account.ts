@@ -1,6 +1,6 @@
 import type { Request, Response, Router } from 'express';
 import { ok, refuse, statusAnswer, UNAUTHORIZED } from '../answers.ts';
-import { field } from '../body.ts';
+import { field, idField, notAnId, sameId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 import {
   areaForToken,
@@ -49,10 +49,9 @@ function byEmail(mc: MemberContext, email: string | null): Member | undefined {
 
 function profileTexts(properties: unknown): Json {
   const texts: Json = {};
-  if (typeof properties !== 'object' || properties === null) return texts;
   for (const name of PROFILE_FIELDS) {
-    const value = (properties as Json)[name];
-    if (typeof value === 'string' || typeof value === 'number') texts[name] = String(value);
+    const value = idField(properties, name);
+    if (value !== undefined) texts[name] = String(value);
   }
   return texts;
 }
@@ -112,9 +111,9 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
       ctx,
       () => ({ status: 401, response: { message: UNAUTHORIZED } }),
       (mc, req, res) => {
-        const properties = field(req.body, 'properties') as Json | undefined;
-        const email = lowerEmail(properties?.['Email']);
-        const password = fromWireForm(properties?.['Password']);
+        const properties = field(req.body, 'properties');
+        const email = lowerEmail(field(properties, 'Email'));
+        const password = fromWireForm(field(properties, 'Password'));
         const refusal = (message: string) => res.json({ status: 0, message, response: { message } });
         if (!email) return void refusal('Email is required');
         if (!password || password.length < 1) return void refusal('Password is required');
@@ -165,7 +164,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/getUser',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       if (!bearerMatches(req, user)) return void res.json(refuse(UNAUTHORIZED));
       const details = Object.entries(user.properties).map(([property_name, value]) => ({ property_name, value }));
@@ -180,8 +179,8 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
       () => ({ status: 401, response: { message: UNAUTHORIZED } }),
       (mc, req, res) => {
         const refusal = (message: string) => res.json({ status: 0, message, response: { message } });
-        const user = userOf(mc.area, field(req.body, 'clientId'));
-        if (!user || !bearerMatches(req, user) || String(field(req.body, 'id')) !== String(user.id)) {
+        const user = userOf(mc.area, idField(req.body, 'clientId'));
+        if (!user || !bearerMatches(req, user) || !sameId(user.id, idField(req.body, 'id'))) {
           return void refusal(UNAUTHORIZED);
         }
         const texts = profileTexts(field(req.body, 'properties'));
@@ -202,7 +201,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/setPassword',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user || !bearerMatches(req, user)) return void res.json(refuse(UNAUTHORIZED));
       const current = fromWireForm(field(req.body, 'oldPassword'));
       const next = fromWireForm(field(req.body, 'newPassword'));
@@ -218,7 +217,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/removeCardNew',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       if (!user.card) return void res.json(refuse('No card on file'));
       if (hasOpenBooking(mc.area, user)) return void res.json(refuse(CARD_HELD));
@@ -230,7 +229,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/sendOtp',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       const phone = bodyText(req, 'phonenumber') ?? '';
       if (!/^\+?\d{6,}$/.test(phone)) return void res.json(refuse('Phone number is not valid'));
@@ -242,7 +241,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/verifyOtp',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       if (!user.otpSentTo) return void res.json(refuse('No code was sent'));
       if (bodyText(req, 'otp') !== user.otpCode) return void res.json(refuse('Invalid OTP'));
@@ -255,7 +254,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/isClientVerified',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       res.json(user ? ok({ ...user.verified }) : refuse(CLIENT_WRONG));
     }),
   );
@@ -263,7 +262,7 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/checkSubScription',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       const subscription = user.subscription;
       const plan = subscription && mc.area.plans.find((p) => p.id === subscription.plan_id);
@@ -307,19 +306,20 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
   r.post(
     '/v2/zuvclient/support',
     withArea(ctx, refused, (mc, req, res) => {
-      const user = userOf(mc.area, field(req.body, 'clientId'));
+      const user = userOf(mc.area, idField(req.body, 'clientId'));
       if (!user) return void res.json(refuse(CLIENT_WRONG));
       const subject = bodyText(req, 'subject');
       if (!subject) return void res.json(refuse('Subject is required'));
-      const asset = field(req.body, 'asset_id');
+      const bad = notAnId(req.body, 'asset_id', 'image');
+      if (bad) return void res.json(refuse(bad));
+      const asset = idField(req.body, 'asset_id');
+      const image = bodyText(req, 'image');
       mc.area.supportReports.push({
         clientId: user.id,
         subject,
         content: bodyText(req, 'content') ?? '',
-        asset_id: asset === null || asset === undefined ? null : String(asset),
-        images: field(req.body, 'image')
-          ? [{ type: 'text/uri-list', size: String(field(req.body, 'image')).length }]
-          : [],
+        asset_id: asset === undefined ? null : String(asset),
+        images: image ? [{ type: 'text/uri-list', size: image.length }] : [],
       });
       res.json(ok(null, 'Support request sent'));
     }),
@@ -347,8 +347,8 @@ export function accountRoutes(r: Router, ctx: BackendContext): void {
       ctx,
       () => statusAnswer(UNAUTHORIZED, 401),
       (mc, req, res) => {
-        const user = userOf(mc.area, field(req.body, 'asset_id'));
-        const deviceToken = (field(req.body, 'properties') as Json | undefined)?.['deviceToken'];
+        const user = userOf(mc.area, idField(req.body, 'asset_id'));
+        const deviceToken = field(field(req.body, 'properties'), 'deviceToken');
         if (!user) return void res.json(statusAnswer(CLIENT_WRONG, 0));
         if (typeof deviceToken !== 'string') return void res.json(statusAnswer('deviceToken is required', 0));
         user.deviceToken = deviceToken;

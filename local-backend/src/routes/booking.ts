@@ -1,9 +1,9 @@
 import type { Router } from 'express';
 import { ok, refuse, statusAnswer, UNAUTHORIZED } from '../answers.ts';
-import { field } from '../body.ts';
+import { field, idField, notAnId, sameId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 import { assetOfLock } from '../map-seed.ts';
-import { anyUser, areaOf, type Booking, type MemberArea, nextId, sameId, serverTime, userOf } from '../members.ts';
+import { anyUser, areaOf, type Booking, type MemberArea, nextId, serverTime, userOf } from '../members.ts';
 
 const CLIENT_WRONG = 'ClientId wrong.';
 const NOT_FOUND = 'Booking not found';
@@ -26,7 +26,7 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/start-booking', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user) return void res.json(refuse(CLIENT_WRONG));
     const paymentId = field(req.body, 'paymentId');
     if (paymentId !== undefined) {
@@ -55,11 +55,12 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/asset-assign', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const booking = bookingOf(mc.area, field(req.body, 'bookingId'));
+    const booking = bookingOf(mc.area, idField(req.body, 'bookingId'));
     if (!booking || booking.status !== 'started') return void res.json(refuse(NOT_FOUND));
-    const assetId = field(req.body, 'assetId');
+    const badAsset = notAnId(req.body, 'assetId');
+    if (badAsset) return void res.json(refuse(badAsset));
     // A docking station rental has no asset of its own yet: the empty text.
-    booking.asset_id = typeof assetId === 'number' || typeof assetId === 'string' ? assetId : null;
+    booking.asset_id = idField(req.body, 'assetId') ?? null;
     booking.booking_item_id = nextId(
       mc.area.bookings.map((b) => b.booking_item_id ?? 0),
       31,
@@ -78,9 +79,11 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/isBookingActiveForUser', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'client_id'));
+    const user = userOf(mc.area, idField(req.body, 'client_id'));
     if (!user) return void res.json(refuse(CLIENT_WRONG));
-    const assetId = field(req.body, 'asset_id');
+    const badAsset = notAnId(req.body, 'asset_id');
+    if (badAsset) return void res.json(refuse(badAsset));
+    const assetId = idField(req.body, 'asset_id');
     const isActive = mc.area.bookings.some(
       (b) => b.client_id === user.id && b.status === 'active' && sameId(b.asset_id, assetId),
     );
@@ -90,19 +93,20 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/updateBookingAsset', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(statusAnswer(UNAUTHORIZED, 401));
-    const user = userOf(mc.area, field(req.body, 'userId'));
-    const booking = bookingOf(mc.area, field(req.body, 'bookingId'));
+    const user = userOf(mc.area, idField(req.body, 'userId'));
+    const booking = bookingOf(mc.area, idField(req.body, 'bookingId'));
     if (!user || !booking || booking.client_id !== user.id || booking.status !== 'active') {
       return void res.json(statusAnswer(NOT_FOUND, 0));
     }
-    if (!sameId(booking.booking_item_id, field(req.body, 'bookingItemId'))) {
+    if (!sameId(booking.booking_item_id, idField(req.body, 'bookingItemId'))) {
       return void res.json(statusAnswer('Booking item does not match', 0));
     }
-    const assetId = field(req.body, 'assetId');
-    if (typeof assetId === 'number' || typeof assetId === 'string') booking.asset_id = assetId;
+    const bad = notAnId(req.body, 'assetId', 'locationId');
+    if (bad) return void res.json(statusAnswer(bad, 0));
+    booking.asset_id = idField(req.body, 'assetId') ?? booking.asset_id;
     const name = field(req.body, 'assetName');
     booking.asset_name = typeof name === 'string' ? name : booking.asset_name;
-    booking.location_id = field(req.body, 'locationId') ?? null;
+    booking.location_id = idField(req.body, 'locationId') ?? null;
     tellUser('BIKE_TAKEN', booking);
     res.json(statusAnswer('Booking updated'));
   });
@@ -110,11 +114,11 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/endSession', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(statusAnswer(UNAUTHORIZED, 401));
-    const assetId = field(req.body, 'assetId');
+    const assetId = idField(req.body, 'assetId');
     const booking = mc.area.bookings.find((b) => b.status === 'active' && sameId(b.asset_id, assetId));
     if (!booking) return void res.json(statusAnswer('No active session for this asset', 0));
-    const locationId = field(req.body, 'locationId');
-    if (locationId === null || locationId === undefined || locationId === '') {
+    const locationId = idField(req.body, 'locationId');
+    if (locationId === undefined || locationId === '') {
       return void res.json(statusAnswer('Park inside an end area to end the session', 0));
     }
     booking.status = 'ended';
@@ -128,7 +132,7 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvmobility/bookingcarclose', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const booking = bookingOf(mc.area, field(req.body, 'orderId'));
+    const booking = bookingOf(mc.area, idField(req.body, 'orderId'));
     if (!booking || booking.status === 'ended') return void res.json(refuse(NOT_FOUND));
     booking.status = 'ended';
     booking.ended_at = serverTime();
@@ -138,7 +142,7 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
 
   // The lock endpoints carry no tenant token: the user id alone names the rider.
   r.post('/lock/unlockLock', (req, res) => {
-    const found = anyUser(ctx, field(req.body, 'userId'));
+    const found = anyUser(ctx, idField(req.body, 'userId'));
     const sId = field(req.body, 'sId');
     if (!found) return void res.json(statusAnswer('User not found', 0));
     if (typeof sId !== 'string' || sId.trim() === '') return void res.json(statusAnswer('Lock not found', 0));
@@ -150,16 +154,16 @@ export function bookingRoutes(r: Router, ctx: BackendContext): void {
   });
 
   r.post('/lock/unlockStation', (req, res) => {
-    const [orderId, bookingItemId, userId] = String(field(req.body, 'uid') ?? '').split('-');
+    const [orderId, bookingItemId, userId] = String(idField(req.body, 'uid') ?? '').split('-');
     const found = anyUser(ctx, userId);
     const booking = found && bookingOf(found.area, orderId);
     if (!found || !booking || booking.client_id !== found.user.id || booking.status !== 'active') {
       return void res.json(statusAnswer(NOT_FOUND, 0));
     }
     if (!sameId(booking.booking_item_id, bookingItemId)) return void res.json(statusAnswer(NOT_FOUND, 0));
-    const sid = field(req.body, 'sid');
-    const kid = field(req.body, 'kid');
-    if (sid === undefined || sid === null || sid === '' || kid === undefined || kid === null || kid === '') {
+    const sid = idField(req.body, 'sid');
+    const kid = idField(req.body, 'kid');
+    if (sid === undefined || sid === '' || kid === undefined || kid === '') {
       return void res.json(statusAnswer('Station not found', 0));
     }
     res.json(statusAnswer('Station unlocked', 100, { sid, kid }));

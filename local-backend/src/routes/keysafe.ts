@@ -1,7 +1,7 @@
 import type { Router } from 'express';
 import { statusAnswer, UNAUTHORIZED } from '../answers.ts';
 import { tenantOf } from '../auth.ts';
-import { field } from '../body.ts';
+import { field, notAnId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 
 // Demo AXA eRL locks every tenant has: the uid printed in the lock's QR code and the device id.
@@ -47,6 +47,8 @@ export function keysafeRoutes(r: Router, ctx: BackendContext): void {
     const lock = lockById(field(req.body, 'id_or_key'));
     if (!lock) return void res.json(refused('Lock not found'));
     if (field(req.body, 'passkey_type') !== 'otp') return void res.json(refused('Unknown passkey type'));
+    const badHours = notAnId(req.body, 'hours');
+    if (badHours) return void res.json(refused(badHours));
     const ekey = [0, 1].map((i) => segment(lock.id, 1, i)).join('-');
     const passkey = Array.from({ length: PASS_KEYS }, (_, i) => segment(lock.id, 2, i)).join('-');
     res.json({ status: 100, result: { ekey, passkey, hours: field(req.body, 'hours') } });

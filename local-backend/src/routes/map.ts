@@ -1,7 +1,7 @@
 import type { Request, Router } from 'express';
 import { ok, refuse, statusAnswer, UNAUTHORIZED, withBase } from '../answers.ts';
 import { tenantOf } from '../auth.ts';
-import { field } from '../body.ts';
+import { field, idField, notAnId, numberOf, sameId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 import type { Availability, Geofence, MapAsset, TenantMap } from '../map-seed.ts';
 
@@ -34,18 +34,6 @@ function contains(area: Geofence, lat: number, lng: number): boolean {
     return distanceMeters(latitude, longitude, lat, lng) <= radiusMeters;
   }
   return insidePolygon(lat, lng, area.polygon!);
-}
-
-/** A number from a number or a numeric text; anything else is NaN. */
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
-/** Ids arrive as numbers or numeric texts; both name the same thing. */
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && String(a) === String(b);
 }
 
 export function mapRoutes(r: Router, ctx: BackendContext): void {
@@ -95,10 +83,10 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvmobility/scan/qr', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
-    const data = field(req.body, 'data');
-    if (typeof data !== 'string' && typeof data !== 'number') {
-      return void res.json(statusAnswer('Invalid QR code', 400));
-    }
+    const data = idField(req.body, 'data');
+    if (data === undefined) return void res.json(statusAnswer('Invalid QR code', 400));
+    const badUser = notAnId(req.body, 'user_id');
+    if (badUser) return void res.json(statusAnswer(badUser, 400));
     const device = map.devices.find((d) => d.code === String(data)) ?? map.devices.find((d) => sameId(d.assetId, data));
     const asset = device && assetOf(map, device.assetId);
     if (!device || !asset) return void res.json(statusAnswer('No Assets found.', 404));
@@ -106,7 +94,7 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
       statusAnswer({
         asset: { id: asset.id, name: asset.name },
         device: { id: device.id, type: device.type, properties: device.properties },
-        booking: { result: availabilityFor(map, asset, field(req.body, 'user_id')) },
+        booking: { result: availabilityFor(map, asset, idField(req.body, 'user_id')) },
       }),
     );
   });
@@ -129,15 +117,17 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/checkBooking', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(refuse(UNAUTHORIZED));
-    const id = field(req.body, 'bookableitem_id');
+    const badClient = notAnId(req.body, 'client_id');
+    if (badClient) return void res.json(refuse(badClient));
+    const id = idField(req.body, 'bookableitem_id');
     const asset = assetOf(map, id) ?? assetOfBookable(map, id);
-    res.json(asset ? ok(availabilityFor(map, asset, field(req.body, 'client_id'))) : refuse('No Assets found.'));
+    res.json(asset ? ok(availabilityFor(map, asset, idField(req.body, 'client_id'))) : refuse('No Assets found.'));
   });
 
   r.post('/v2/zuvasset/asset/getById', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
-    const asset = assetOf(map, field(req.body, 'asset_id'));
+    const asset = assetOf(map, idField(req.body, 'asset_id'));
     if (!asset) return void res.json(statusAnswer('No Assets found.', 404));
     res.json(
       statusAnswer({
@@ -153,16 +143,16 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvconnect/zuvparkDetails', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(refuse(UNAUTHORIZED));
-    if (!field(req.body, 'user_id')) return void res.json(refuse('ClientId wrong.'));
-    const parking = map.bikeParkings.find((p) => sameId(p['id'], field(req.body, 'location_id')));
+    if (!idField(req.body, 'user_id')) return void res.json(refuse('ClientId wrong.'));
+    const parking = map.bikeParkings.find((p) => sameId(p['id'], idField(req.body, 'location_id')));
     res.json(parking ? withBase(ok(parking), req) : refuse('Bike parking not found'));
   });
 
   r.post('/v2/zuvconnect/zuvpark_unlock', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(refuse(UNAUTHORIZED));
-    if (!field(req.body, 'userId')) return void res.json(refuse('ClientId wrong.'));
-    const parking = map.bikeParkings.find((p) => sameId(p['id'], field(req.body, 'location_id')));
+    if (!idField(req.body, 'userId')) return void res.json(refuse('ClientId wrong.'));
+    const parking = map.bikeParkings.find((p) => sameId(p['id'], idField(req.body, 'location_id')));
     if (!parking) return void res.json(refuse('Bike parking not found'));
     res.json(parking['available'] ? ok({ id: parking['id'] }, 'Bike parking opened') : refuse('Bike parking closed'));
   });
@@ -183,7 +173,7 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvasset/device/getbyasset', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(statusAnswer(UNAUTHORIZED, 401));
-    const device = map.devices.find((d) => sameId(d.assetId, field(req.body, 'asset_id')));
+    const device = map.devices.find((d) => sameId(d.assetId, idField(req.body, 'asset_id')));
     if (!device) return void res.json(statusAnswer('No device found.', 404));
     res.json(statusAnswer({ id: device.id, type: device.type, properties: device.properties }));
   });
@@ -191,7 +181,7 @@ export function mapRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvconnect/getLocationinfo', (req, res) => {
     const map = mapOf(req);
     if (!map) return void res.json(refuse(UNAUTHORIZED));
-    const id = field(req.body, 'location_id');
+    const id = idField(req.body, 'location_id');
     const location = map.predefinedLocations.find((l) => sameId(l['location_id'], id));
     res.json(location ? withBase(ok(location), req) : refuse('Location not found'));
   });

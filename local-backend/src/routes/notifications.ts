@@ -1,8 +1,8 @@
 import type { Router } from 'express';
 import { ok, refuse, UNAUTHORIZED } from '../answers.ts';
-import { field } from '../body.ts';
+import { field, idField, isId, notAnId, sameId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
-import { anyUser, areaOf, bodyText, sameId, userOf } from '../members.ts';
+import { anyUser, areaOf, bodyText, userOf } from '../members.ts';
 
 const STATUSES = new Set(['read', 'deleted']);
 
@@ -10,7 +10,7 @@ export function notificationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/notification/getNotificationList', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'client_id'));
+    const user = userOf(mc.area, idField(req.body, 'client_id'));
     if (!user) return void res.json(refuse('ClientId wrong.'));
     const list = mc.area.notifications
       .filter((n) => n.client_id === user.id && n.status !== 'deleted')
@@ -22,11 +22,13 @@ export function notificationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/notification/readNotification', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'client_id'));
+    const user = userOf(mc.area, idField(req.body, 'client_id'));
     if (!user) return void res.json(refuse('ClientId wrong.'));
     const ids = field(req.body, 'notification_id');
     const status = field(req.body, 'status');
-    if (!Array.isArray(ids) || ids.length === 0) return void res.json(refuse('notification_id must be a list'));
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every(isId)) {
+      return void res.json(refuse('notification_id must be a list of ids'));
+    }
     if (typeof status !== 'string' || !STATUSES.has(status))
       return void res.json(refuse('status must be read or deleted'));
     // Only the user's own notifications change; other ids are passed over.
@@ -38,10 +40,12 @@ export function notificationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/notification/save', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'userId'));
+    const user = userOf(mc.area, idField(req.body, 'userId'));
     const pushToken = bodyText(req, 'notification_token');
     if (!user) return void res.json(refuse('ClientId wrong.'));
     if (!pushToken) return void res.json(refuse('notification_token is required'));
+    const badDevice = notAnId(req.body, 'uuid');
+    if (badDevice) return void res.json(refuse(badDevice));
     const uuid = bodyText(req, 'uuid') ?? null;
     // One registration per device; a browser run has no device id and is kept by its token.
     mc.area.pushTokens = mc.area.pushTokens.filter((t) =>
@@ -61,7 +65,7 @@ export function notificationRoutes(r: Router, ctx: BackendContext): void {
   // No tenant token comes with the removal: the device id and the user name the registration.
   r.post('/v2/notification/delete', (req, res) => {
     const uuid = bodyText(req, 'uuid');
-    const found = anyUser(ctx, field(req.body, 'userId'));
+    const found = anyUser(ctx, idField(req.body, 'userId'));
     if (!uuid || !found) return void res.json(refuse('Token not found'));
     const before = found.area.pushTokens.length;
     found.area.pushTokens = found.area.pushTokens.filter((t) => !(t.uuid === uuid && sameId(t.userId, found.user.id)));

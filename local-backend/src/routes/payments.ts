@@ -1,8 +1,8 @@
 import type { Router } from 'express';
 import { ok, refuse, statusAnswer, UNAUTHORIZED } from '../answers.ts';
-import { field } from '../body.ts';
+import { field, idField, notAnId, sameId } from '../body.ts';
 import type { BackendContext } from '../context.ts';
-import { areaOf, bearerMatches, bodyText, newToken, sameId, serverTime, userOf } from '../members.ts';
+import { areaOf, bearerMatches, bodyText, newToken, serverTime, userOf } from '../members.ts';
 import { chargeReservation } from './reservations.ts';
 
 const CLIENT_WRONG = 'ClientId wrong.';
@@ -35,17 +35,17 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/appSubcriptionsPlan', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    if (!userOf(mc.area, field(req.body, 'clientId'))) return void res.json(refuse(CLIENT_WRONG));
+    if (!userOf(mc.area, idField(req.body, 'clientId'))) return void res.json(refuse(CLIENT_WRONG));
     res.json(ok(mc.area.plans));
   });
 
   r.post('/v2/zuvbooking/cancelSubscription', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user) return void res.json({ success: 0, response: { message: CLIENT_WRONG } });
     const subscription = user.subscription;
-    if (!subscription || !sameId(subscription.plan_id, field(req.body, 'subscriptionId'))) {
+    if (!subscription || !sameId(subscription.plan_id, idField(req.body, 'subscriptionId'))) {
       return void res.json({ success: 0, response: { message: 'Subscription not found' } });
     }
     if (mc.area.bookings.some((b) => b.client_id === user.id && b.status !== 'ended')) {
@@ -58,10 +58,12 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/stripe/pay', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user) return void res.json(refuse(CLIENT_WRONG));
-    const plan = mc.area.plans.find((p) => sameId(p.id, field(req.body, 'subscription_id')));
+    const plan = mc.area.plans.find((p) => sameId(p.id, idField(req.body, 'subscription_id')));
     if (!plan) return void res.json(refuse('Plan not found'));
+    const badAmount = notAnId(req.body, 'amount');
+    if (badAmount) return void res.json(refuse(badAmount));
     if (plan.Payment !== 'Offline') {
       if (!user.card) return void res.json(refuse(NO_CARD));
       if (field(req.body, 'key') !== user.card.payment_token) return void res.json(refuse('Your card was declined.'));
@@ -91,7 +93,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/stripe/checkToken', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user) return void res.json(refuse(CLIENT_WRONG));
     res.json(ok(user.card ? { ...user.card } : '', user.card ? 'Card on file' : NO_CARD));
   });
@@ -99,7 +101,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/stripe/addToken', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user) return void res.json(refuse(CLIENT_WRONG));
     const paymentMethod = bodyText(req, 'payment_token');
     if (!paymentMethod || !paymentMethod.startsWith('pm_')) return void res.json(refuse('Invalid payment method'));
@@ -123,7 +125,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/stripe/createPaymentIntent', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user || !bearerMatches(req, user)) return void res.json(refuse(UNAUTHORIZED));
     const amount = field(req.body, 'amount');
     if (!Number.isInteger(amount) || (amount as number) <= 0) return void res.json(refuse('Invalid amount'));
@@ -147,7 +149,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/stripe/cancelPaymentIntent', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user || !bearerMatches(req, user)) return void res.json(refuse(UNAUTHORIZED));
     const intent = mc.area.paymentIntents.find((p) => p.id === field(req.body, 'paymentId') && p.client_id === user.id);
     if (!intent || intent.status === 'canceled') return void res.json(refuse('Payment intent not found'));
@@ -158,7 +160,7 @@ export function paymentRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/stripe/reservationCharge', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(statusAnswer(UNAUTHORIZED, 401));
-    const user = userOf(mc.area, field(req.body, 'clientId'));
+    const user = userOf(mc.area, idField(req.body, 'clientId'));
     if (!user) return void res.json(statusAnswer(CLIENT_WRONG, 0));
     if (!user.card || field(req.body, 'payment_method') !== user.card.payment_method) {
       return void res.json(statusAnswer('Your card was declined.', 0));

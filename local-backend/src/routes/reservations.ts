@@ -1,6 +1,6 @@
 import type { Router } from 'express';
 import { ok, refuse, UNAUTHORIZED, withBase } from '../answers.ts';
-import { field } from '../body.ts';
+import { field, idField, isId, notAnId, ownEntry, sameId, wholeNumberOf } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 import {
   areaOf,
@@ -9,20 +9,21 @@ import {
   type MemberContext,
   nextId,
   type ReservationEntry,
-  sameId,
   userOf,
 } from '../members.ts';
-import { instantOf, utcText } from '../tenant-time.ts';
+import { instantOf, isIsoWithOffset, isoInstantOf, utcText } from '../tenant-time.ts';
 
 const PAGE_SIZE = 10;
-// What the app's date-time pickers give: local time to the second (or minute) with its offset.
-const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 /** A start picked as "now" reaches the backend a little later; it is not yet in the past. */
 const PAST_GRACE_MS = 15 * 60_000;
 /** Larger than any booking here; a charge above it is a fault, not a price. */
 const MAX_AMOUNT = 100_000;
 
+/** More units than any item has; a quote for more is a fault, not a booking. */
+const MAX_QUANTITY = 1000;
+
 const BAD_DATES = 'Dates must be real dates as YYYY-MM-DD HH:mm:ss';
+const BAD_QUANTITY = `Quantity must be a whole number from 1 to ${MAX_QUANTITY}`;
 const END_NOT_AFTER_START = 'The end must be after the start';
 const IN_THE_PAST = 'The period lies in the past';
 
@@ -64,10 +65,9 @@ function periodOf(mc: MemberContext, start: unknown, end: unknown, now = Date.no
  * opens) and costs nothing.
  */
 function pricedPeriodOf(mc: MemberContext, start: unknown, end: unknown): { hours: number } | string {
-  const iso = (v: unknown): v is string => typeof v === 'string' && ISO_WITH_OFFSET.test(v);
   const [from, to] =
-    iso(start) && iso(end)
-      ? [Date.parse(start), Date.parse(end)]
+    isIsoWithOffset(start) && isIsoWithOffset(end)
+      ? [isoInstantOf(start), isoInstantOf(end)]
       : [instantOf(start, zoneOf(mc)), instantOf(end, zoneOf(mc))];
   const span = checkedSpan(from, to, true, Date.now());
   if (typeof span === 'string') return span;
@@ -82,12 +82,11 @@ function saneAmount(value: unknown): number | null {
   return amount > 0 && amount <= MAX_AMOUNT ? amount : null;
 }
 
-/** A quantity of whole units, at least one, as a number or its text; one when none is sent. */
+/** A quantity of whole units from 1 to `MAX_QUANTITY`, as a number or its text; one when none is sent. */
 function quantityOf(value: unknown): number | null {
   if (value === undefined) return 1;
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isInteger(n) && n >= 1 ? n : null;
+  const n = wholeNumberOf(value);
+  return n !== null && n >= 1 && n <= MAX_QUANTITY ? n : null;
 }
 
 function overlapping(mc: MemberContext, item: BookableItemEntry, start: string, end: string): ReservationEntry[] {
@@ -124,7 +123,7 @@ export function chargeReservation(
   user: Member,
   body: unknown,
 ): ReservationEntry | string {
-  const item = itemOf(mc, field(body, 'bookableitem_id'));
+  const item = itemOf(mc, idField(body, 'bookableitem_id'));
   if (!item) return 'Bookable item not found';
   const period = periodOf(mc, field(body, 'startdate'), field(body, 'enddate'));
   if (typeof period === 'string') return period;
@@ -142,7 +141,7 @@ export function chargeReservation(
     start_date: period.start,
     end_date: period.end,
     total_price: amount.toFixed(2),
-    currency: String(field(body, 'currency') ?? ''),
+    currency: String(idField(body, 'currency') ?? ''),
     status: 'booked',
     payment_status: 'paid',
     quantity: 1,
@@ -173,11 +172,10 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/getbyclient-lazyload', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json({ success: 'false', response: { message: UNAUTHORIZED } });
-    const user = userOf(mc.area, field(req.body, 'client'));
-    const page = Number(field(req.body, 'page'));
+    const user = userOf(mc.area, idField(req.body, 'client'));
+    const page = wholeNumberOf(field(req.body, 'page'));
     if (!user) return void res.json({ success: 'false', response: { message: 'ClientId wrong.' } });
-    if (!Number.isInteger(page) || page < 1)
-      return void res.json({ success: 'false', response: { message: 'Invalid page' } });
+    if (page === null || page < 1) return void res.json({ success: 'false', response: { message: 'Invalid page' } });
     const rows = mc.area.reservations
       .filter((row) => row.client_id === user.id)
       .sort((a, b) => (a.start_date < b.start_date ? 1 : a.start_date > b.start_date ? -1 : b.id - a.id));
@@ -194,7 +192,9 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/getPredifinedLocationBookableitems', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const locationId = field(req.body, 'location_id');
+    const badLocation = notAnId(req.body, 'location_id');
+    if (badLocation) return void res.json(refuse(badLocation));
+    const locationId = idField(req.body, 'location_id');
     const items = mc.area.bookableItems.filter((i) => sameId(i.location_id, locationId)).map(publicItem);
     res.json(withBase(ok(items), req));
   });
@@ -206,14 +206,18 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
     if (typeof period === 'string') return void res.json(refuse(period));
     const pairs = field(req.body, 'bookableitem_id');
     if (!Array.isArray(pairs) || pairs.length === 0) return void res.json(refuse('bookableitem_id is required'));
-    const group = field(req.body, 'clientgroup_id');
+    const badGroup = notAnId(req.body, 'clientgroup_id');
+    if (badGroup) return void res.json(refuse(badGroup));
+    const group = idField(req.body, 'clientgroup_id');
     let total = 0;
-    for (const pair of pairs) {
-      const item = Array.isArray(pair) ? itemOf(mc, pair[0]) : undefined;
-      const quantity = Array.isArray(pair) ? Number(pair[1]) : NaN;
+    // Each pair is [item id, quantity], read as the availability check reads them.
+    for (const pair of pairs as unknown[]) {
+      const [id, quantity] = Array.isArray(pair) ? [pair[0], quantityOf(pair[1])] : [undefined, null];
+      const item = isId(id) ? itemOf(mc, id) : undefined;
       if (!item) return void res.json(refuse('Bookable item not found'));
-      if (!Number.isInteger(quantity) || quantity < 1) return void res.json(refuse('Quantity must be at least 1'));
-      const hourly = (group != null && item.group_prices?.[String(group)]) || item.price_per_hour;
+      if (quantity === null) return void res.json(refuse(BAD_QUANTITY));
+      const groupPrice = group === undefined ? undefined : ownEntry(item.group_prices, group);
+      const hourly = groupPrice || item.price_per_hour;
       total += quantity * period.hours * hourly;
       if (field(req.body, 'insurance') === true && period.hours > 0) total += item.insurance_per_booking;
     }
@@ -223,19 +227,19 @@ export function reservationRoutes(r: Router, ctx: BackendContext): void {
   r.post('/v2/zuvbooking/checkBookingByDates', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const item = itemOf(mc, field(req.body, 'bookableitem_id'));
+    const item = itemOf(mc, idField(req.body, 'bookableitem_id'));
     if (!item) return void res.json(refuse('Bookable item not found'));
     const period = periodOf(mc, field(req.body, 'startdatetime'), field(req.body, 'enddatetime'));
     if (typeof period === 'string') return void res.json(refuse(period));
     const quantity = quantityOf(field(req.body, 'quantity'));
-    if (quantity === null) return void res.json(refuse('Quantity must be at least 1'));
+    if (quantity === null) return void res.json(refuse(BAD_QUANTITY));
     res.json(ok({ color: isFree(mc, item, period.start, period.end, quantity) ? 'green' : 'red' }));
   });
 
   r.post('/v2/zuvbooking/bookingPriceDetails', (req, res) => {
     const mc = areaOf(ctx, req);
     if (!mc) return void res.json(refuse(UNAUTHORIZED));
-    const user = userOf(mc.area, field(req.body, 'client_id'));
+    const user = userOf(mc.area, idField(req.body, 'client_id'));
     if (!user) return void res.json(refuse('ClientId wrong.'));
     if (!user.card) return void res.json(refuse('No card on file'));
     res.json(

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Request, Response, Router } from 'express';
+import { ownEntry } from '../body.ts';
 import type { BackendContext } from '../context.ts';
 
 // The outside vehicle API lives under its own prefix, so a build's vehicleApiBaseUrl can point here.
@@ -38,7 +39,7 @@ export function vehicleApiRoutes(r: Router, ctx: BackendContext): void {
 
   r.post(`${PREFIX}/:vehicleId/commands/:command`, (req, res) => {
     if (!authorised(req, res)) return;
-    const door = COMMANDS[req.params['command'] as string];
+    const door = ownEntry(COMMANDS, req.params['command'] as string);
     if (!door) {
       return void res
         .status(400)
