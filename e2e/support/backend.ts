@@ -9,7 +9,7 @@ export interface LoggedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
-  bodyText: string;
+  bodyText: string | null;
   body: Record<string, unknown> | undefined;
   at: number;
 }

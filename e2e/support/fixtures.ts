@@ -44,7 +44,9 @@ export class AppDriver {
 
 /** One logged request, its body cut short and any token, password or secret masked. */
 function requestLine(request: LoggedRequest): string {
-  const body = request.bodyText.replace(/("\w*(?:token|password|secret)\w*"\s*:\s*")[^"]*"/gi, '$1…"');
+  // A form's entry has no text, only its parts.
+  const text = request.bodyText ?? (request.body === undefined ? '' : JSON.stringify(request.body));
+  const body = text.replace(/("\w*(?:token|password|secret)\w*"\s*:\s*")[^"]*"/gi, '$1…"');
   return `${request.method} ${request.path} ${body.length > 240 ? `${body.slice(0, 240)}…` : body}`.trimEnd();
 }
 
