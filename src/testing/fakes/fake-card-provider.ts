@@ -44,7 +44,7 @@ export class FakeCardField implements CardField {
     input.autocomplete = 'cc-number';
     input.setAttribute('aria-label', 'Card number');
     input.setAttribute('data-testid', 'card-provider-field');
-    input.style.cssText = 'width: 100%; border: 0; outline: 0; font-size: 16px; background: transparent';
+    input.style.cssText = 'width: 100%; border: 0; outline: 0; font-size: 1rem; background: transparent';
     input.addEventListener('input', () => this.emit(judge(input.value)));
     host.appendChild(input);
     this.host = host;

@@ -132,7 +132,7 @@ export class LocalCardField implements CardField {
     const notice = doc.createElement('div');
     notice.textContent = LOCAL_CARD_NOTICE;
     notice.setAttribute('data-testid', 'local-card-notice');
-    Object.assign(notice.style, { fontSize: '12px', color: '#8a6d00', marginBottom: '6px', fontWeight: '600' });
+    Object.assign(notice.style, { fontSize: '0.75rem', color: '#8a6d00', marginBottom: '6px', fontWeight: '600' });
     const row = doc.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '8px' });
     const add = (name: keyof LocalCardEntry, label: string, placeholder: string, complete: string, grow: string) => {
@@ -147,8 +147,7 @@ export class LocalCardField implements CardField {
         flex: grow,
         minWidth: '0',
         border: '0',
-        outline: '0',
-        fontSize: '16px',
+        fontSize: '1rem',
         color: '#32325d',
         background: 'transparent',
       });

@@ -102,6 +102,19 @@ describe('CardSetupFlow', () => {
     expect(api.addStripeToken).not.toHaveBeenCalled();
   });
 
+  it("draws the hosted field's text at the user's text size, which its own frame cannot see", async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const { provider } = await ready();
+      expect(provider.field?.options.style).toEqual({
+        ...CARD_FIELD_STYLE,
+        base: { ...CARD_FIELD_STYLE.base, fontSize: '32px' },
+      });
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('without a failure text stops silently', async () => {
     const { api, flow, fakes } = setUp();
     api.stripeKey.mockResolvedValue({ success: false });

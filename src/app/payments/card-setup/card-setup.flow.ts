@@ -12,7 +12,7 @@ import {
 import { DIALOG } from '../../core/platform/dialog.port';
 import { StorageProvider } from '../../core/storage/storage.provider';
 
-/** The hosted field's look, the same wherever a card is set up; its greys and reds read on white (AA). */
+/** The hosted field's look at the default text size, the same wherever a card is set up; its greys and reds read on white (AA). */
 export const CARD_FIELD_STYLE: CardFieldStyle = {
   base: {
     color: '#32325d',
@@ -23,6 +23,16 @@ export const CARD_FIELD_STYLE: CardFieldStyle = {
   },
   invalid: { color: '#c23d21', iconColor: '#c23d21' },
 };
+
+/**
+ * The hosted field's look in a document: the field draws in the provider's own frame, which does
+ * not see the app's root font size, so its text is given the user's text size in pixels.
+ */
+export function cardFieldStyle(doc: Document): CardFieldStyle {
+  const root = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '');
+  if (!(root > 0)) return CARD_FIELD_STYLE;
+  return { ...CARD_FIELD_STYLE, base: { ...CARD_FIELD_STYLE.base, fontSize: `${root}px` } };
+}
 
 /** Shown in every language: the holder's name is asked for in the field's own placeholder language. */
 export const ENTER_CUSTOMER_NAME = 'Enter customer name';
@@ -114,7 +124,7 @@ export class CardSetupFlow implements OnDestroy {
     }
     const host = await this.waitForHost();
     if (this.destroyed) return;
-    this.field = client.createCardField({ locale: this.defaultLang, style: CARD_FIELD_STYLE });
+    this.field = client.createCardField({ locale: this.defaultLang, style: cardFieldStyle(host.ownerDocument) });
     this.field.mount(host);
     this.field.onChange((change) => this.errorLine.set(change.error?.message ?? ''));
     await firstIntent;
