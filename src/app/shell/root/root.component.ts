@@ -292,7 +292,9 @@ export class RootComponent implements AfterViewInit {
    * it would otherwise slow: a home map holds the gate by then, until its markers are shown. The
    * start-up settles before its re-join or reload has made that page the root, so it cannot say.
    */
+  /** After each change of the stack; a page popped from under focus leaves it to the title in front. */
   onPageEntered(): void {
+    if (focusIsLost()) void this.nav.focusActiveTitle();
     if (this.menuWaits) return;
     this.menuWaits = true;
     void this.firstMap.whenShown().then(() => whenIdle(() => this.menuIdle.set(true)));
@@ -426,8 +428,9 @@ export class RootComponent implements AfterViewInit {
     });
   }
 
-  openLogin(): void {
-    void this.closeMenu();
+  /** The panel opens once the menu has closed, which would otherwise take back the focus it gives its field. */
+  async openLogin(): Promise<void> {
+    await this.closeMenu();
     this.events.publish('user:showLogin', true);
   }
 
