@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { BackendControl } from './support/backend';
-import { DEMO_EMAIL, DEMO_PASSWORD, joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  devicePosition,
+  joinedTenant,
+  mapIsShown,
+  marker,
+  storedDemoUser,
+} from './support/home-map';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
 import { MEMBERS, inMenu, openAs, openMenu, openPlans, planRow } from './support/payments';
 import {
@@ -291,11 +299,24 @@ test.describe('a double tap sends one request and opens one page', () => {
   }
 });
 
+/** The home map after a login through its panel; the login's toast is up then. */
+async function loggedInOnTheMap(page: Page, app: AppDriver, backend: BackendControl): Promise<string> {
+  await app.open(await joinedTenant(backend));
+  await mapIsShown(page);
+  await page.locator('page-home [data-testid="home-login"]').click();
+  await page.locator('[data-testid="login-email"] input').fill(DEMO_EMAIL);
+  await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
+  await page.locator('[data-testid="login-submit"]').click();
+  return 'Successfully logged in';
+}
+
 test.describe("right after a page's refusal toast its footer control takes a tap", () => {
   const cases: Array<{
     page: string;
     refused: (page: Page, app: AppDriver, backend: BackendControl) => Promise<string>;
     footer: (page: Page) => Locator;
+    /** What the tap did, where it does more than leave the toast up. */
+    done?: (page: Page) => Promise<void>;
   }> = [
     {
       page: 'the wizard',
@@ -320,26 +341,35 @@ test.describe("right after a page's refusal toast its footer control takes a tap
     },
     {
       page: 'the home map after a login, whose Scan floats at the bottom',
-      refused: async (page, app, backend) => {
-        await app.open(await joinedTenant(backend));
-        await mapIsShown(page);
-        await page.locator('page-home [data-testid="home-login"]').click();
-        await page.locator('[data-testid="login-email"] input').fill(DEMO_EMAIL);
-        await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
-        await page.locator('[data-testid="login-submit"]').click();
-        return 'Successfully logged in';
-      },
+      refused: loggedInOnTheMap,
       footer: (page) => page.locator('page-home').getByTestId('home-scan'),
+    },
+    {
+      page: 'the home map after a login: its information button, which floats above Scan',
+      refused: loggedInOnTheMap,
+      footer: (page) => page.locator('page-home').getByTestId('home-info'),
+      done: (page) => expect(page.locator('page-walkthrough')).toBeVisible(),
+    },
+    {
+      page: 'the home map after a login: its locate button, which floats above Scan',
+      refused: async (page, app, backend) => {
+        const text = await loggedInOnTheMap(page, app, backend);
+        await devicePosition(page, { lat: 52.3702, lng: 4.8952 });
+        return text;
+      },
+      footer: (page) => page.locator('page-home').getByTestId('home-locate'),
+      done: (page) => expect(page.locator('page-home [data-kind="user-position"]')).toHaveCount(1),
     },
   ];
 
-  for (const { page: name, refused, footer } of cases) {
+  for (const { page: name, refused, footer, done } of cases) {
     test(name, async ({ page, app, backend }) => {
       const text = await refused(page, app, backend);
       const shown = toast(page, text).last();
       await expect(shown).toBeVisible();
       await footer(page).click({ timeout: 2000 });
       await expect(shown).toBeVisible();
+      await done?.(page);
     });
   }
 });
