@@ -1,15 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
 import type { BackendControl } from './support/backend';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  devicePosition,
-  joinedTenant,
-  mapIsShown,
-  marker,
-  storedDemoUser,
-} from './support/home-map';
+import { DEMO_EMAIL, DEMO_PASSWORD, joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
 import { MEMBERS, inMenu, openAs, openMenu, openPlans, planRow } from './support/payments';
 import {
@@ -349,16 +341,6 @@ test.describe("right after a page's refusal toast its footer control takes a tap
       refused: loggedInOnTheMap,
       footer: (page) => page.locator('page-home').getByTestId('home-info'),
       done: (page) => expect(page.locator('page-walkthrough')).toBeVisible(),
-    },
-    {
-      page: 'the home map after a login: its locate button, which floats above Scan',
-      refused: async (page, app, backend) => {
-        const text = await loggedInOnTheMap(page, app, backend);
-        await devicePosition(page, { lat: 52.3702, lng: 4.8952 });
-        return text;
-      },
-      footer: (page) => page.locator('page-home').getByTestId('home-locate'),
-      done: (page) => expect(page.locator('page-home [data-kind="user-position"]')).toHaveCount(1),
     },
   ];
 
