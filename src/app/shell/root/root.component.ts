@@ -291,8 +291,8 @@ export class RootComponent implements AfterViewInit {
    * A page has entered the root stack. The menu's content waits for the first one, whose building
    * it would otherwise slow: a home map holds the gate by then, until its markers are shown. The
    * start-up settles before its re-join or reload has made that page the root, so it cannot say.
+   * A page popped from under focus (Back) leaves it to the title of the page in front.
    */
-  /** After each change of the stack; a page popped from under focus leaves it to the title in front. */
   onPageEntered(): void {
     if (focusIsLost()) void this.nav.focusActiveTitle();
     if (this.menuWaits) return;
