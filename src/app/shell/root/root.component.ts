@@ -428,7 +428,7 @@ export class RootComponent implements AfterViewInit {
     });
   }
 
-  /** The panel opens once the menu has closed, which would otherwise take back the focus it gives its field. */
+  /** The panel opens once the menu has closed, which would take back the focus it gives its field. */
   async openLogin(): Promise<void> {
     await this.closeMenu();
     this.events.publish('user:showLogin', true);
