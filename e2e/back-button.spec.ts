@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import type { BackendControl } from './support/backend';
+import { expect, test, type AppDriver } from './support/fixtures';
 import { appExited, devicePosition, pressBack, sheetParams } from './support/home-map';
 import {
   CODES,
@@ -12,6 +13,7 @@ import {
   rentalSheet,
   scanToSheet,
 } from './support/rental';
+import { buildSettings } from './support/sheets';
 
 async function dockingPage(page: Page): Promise<void> {
   const sheet = await scanToSheet(page, CODES.dock);
@@ -22,6 +24,58 @@ async function dockingPage(page: Page): Promise<void> {
 }
 
 test.describe("the phone's back button", () => {
+  // A root page that answers no press itself gets the platform's own answer there: the app is left.
+  const pages: Array<{
+    page: string;
+    open: (page: Page, app: AppDriver, backend: BackendControl) => Promise<Locator>;
+    exits: boolean;
+  }> = [
+    {
+      page: 'the walkthrough as the root page, after the start page joined',
+      open: async (page, app) => {
+        await app.open();
+        await page.getByRole('button', { name: 'Scan your city' }).click();
+        return page.locator('page-walkthrough');
+      },
+      exits: true,
+    },
+    {
+      page: 'the auto-connect page of a dedicated build, whose join failed',
+      open: async (page, app, backend) => {
+        await backend.scenario({ path: '/v2/connect', status: 500 });
+        await buildSettings(page, { dedicatedCompany: true });
+        await app.open();
+        await expect.poll(async () => (await backend.requests('/v2/connect')).length).toBe(1);
+        return page.locator('page-auto-connect');
+      },
+      exits: true,
+    },
+    {
+      page: 'the walkthrough pushed over the map, which pops back to the map',
+      open: async (page, app, backend) => {
+        await openAsRider(page, app, backend);
+        await page.locator('page-home [data-testid="home-info"]').click();
+        return page.locator('page-walkthrough');
+      },
+      exits: false,
+    },
+  ];
+
+  for (const { page: name, open, exits } of pages) {
+    test(`on ${name}: the app ${exits ? 'is left' : 'stays'}`, async ({ page, app, backend }) => {
+      const shown = await open(page, app, backend);
+      await expect(shown).toBeVisible();
+      await pressBack(page);
+      if (exits) {
+        await expect.poll(() => appExited(page)).toBe(true);
+        return;
+      }
+      await expect(shown).toHaveCount(0);
+      await expect(page.locator('page-home')).toBeVisible();
+      expect(await appExited(page)).toBe(false);
+    });
+  }
+
   test('closes the rental sheet over the map and leaves the app running', async ({ page, app, backend }) => {
     await openAsRider(page, app, backend);
     await scanToSheet(page, CODES.dock);

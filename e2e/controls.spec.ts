@@ -291,11 +291,24 @@ test.describe('a double tap sends one request and opens one page', () => {
   }
 });
 
+/** The home map after a login through its panel; the login's toast is up then. */
+async function loggedInOnTheMap(page: Page, app: AppDriver, backend: BackendControl): Promise<string> {
+  await app.open(await joinedTenant(backend));
+  await mapIsShown(page);
+  await page.locator('page-home [data-testid="home-login"]').click();
+  await page.locator('[data-testid="login-email"] input').fill(DEMO_EMAIL);
+  await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
+  await page.locator('[data-testid="login-submit"]').click();
+  return 'Successfully logged in';
+}
+
 test.describe("right after a page's refusal toast its footer control takes a tap", () => {
   const cases: Array<{
     page: string;
     refused: (page: Page, app: AppDriver, backend: BackendControl) => Promise<string>;
     footer: (page: Page) => Locator;
+    /** What the tap did, where it does more than leave the toast up. */
+    done?: (page: Page) => Promise<void>;
   }> = [
     {
       page: 'the wizard',
@@ -320,26 +333,25 @@ test.describe("right after a page's refusal toast its footer control takes a tap
     },
     {
       page: 'the home map after a login, whose Scan floats at the bottom',
-      refused: async (page, app, backend) => {
-        await app.open(await joinedTenant(backend));
-        await mapIsShown(page);
-        await page.locator('page-home [data-testid="home-login"]').click();
-        await page.locator('[data-testid="login-email"] input').fill(DEMO_EMAIL);
-        await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
-        await page.locator('[data-testid="login-submit"]').click();
-        return 'Successfully logged in';
-      },
+      refused: loggedInOnTheMap,
       footer: (page) => page.locator('page-home').getByTestId('home-scan'),
+    },
+    {
+      page: 'the home map after a login: its information button, which floats above Scan',
+      refused: loggedInOnTheMap,
+      footer: (page) => page.locator('page-home').getByTestId('home-info'),
+      done: (page) => expect(page.locator('page-walkthrough')).toBeVisible(),
     },
   ];
 
-  for (const { page: name, refused, footer } of cases) {
+  for (const { page: name, refused, footer, done } of cases) {
     test(name, async ({ page, app, backend }) => {
       const text = await refused(page, app, backend);
       const shown = toast(page, text).last();
       await expect(shown).toBeVisible();
       await footer(page).click({ timeout: 2000 });
       await expect(shown).toBeVisible();
+      await done?.(page);
     });
   }
 });

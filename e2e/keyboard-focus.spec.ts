@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/fixtures';
 import { joinedTenant, mapIsShown, marker, storedDemoUser } from './support/home-map';
 import { MEMBERS, openAs, openPlans } from './support/payments';
+import { CODES, openAsRider, rentalSheet, scanToSheet } from './support/rental';
 
 /** The element that has focus, with its shadow root's focused element, as a test id or tag. */
 function focused(page: Page): Promise<string> {
@@ -138,4 +139,33 @@ test('the side menu takes focus and gives it back to its button; the login panel
 
   await page.locator('page-home [data-testid="home-login"]').click();
   await expect(page.getByRole('textbox', { name: 'Enter your e-mail address' })).toBeFocused();
+});
+
+test("Rent gives focus to the docking page's title, and Back from it to the map's", async ({ page, app, backend }) => {
+  await openAsRider(page, app, backend);
+  const sheet = await scanToSheet(page, CODES.dock);
+  await sheet.getByTestId('item-rent').click();
+  const docking = page.locator('page-qr-info');
+  await expect(rentalSheet(page)).toHaveCount(0);
+  await expect(docking.getByRole('heading', { level: 1 })).toBeFocused();
+
+  await tabInto(page, docking.locator('ion-back-button'));
+  await page.keyboard.press('Enter');
+  await expect(docking).toHaveCount(0);
+  await expect(page.locator('page-home').getByRole('heading', { level: 1, name: 'Plimo Mobility B.V.' })).toBeFocused();
+});
+
+test("the side menu's Login gives focus to the login panel's e-mail field", async ({ page, app, backend }) => {
+  await app.open(await joinedTenant(backend));
+  await mapIsShown(page);
+  const menuButton = page.locator('page-home [data-testid="home-menu"]');
+  await menuButton.focus();
+  const opened = menuEvent(page, 'ionDidOpen');
+  await page.keyboard.press('Enter');
+  await opened;
+  const login = page.locator('ion-menu [data-testid="menu-login"]');
+  await tabInto(page, login);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Enter your e-mail address' })).toBeFocused();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });

@@ -115,15 +115,24 @@ function readJson(path) {
   }
 }
 
-// A release build holds the provider's card field only, never the local builds' test card field.
+// A release build, made with the example's values as a release makes it with its own, holds the
+// provider's card field only, never the local builds' test card field, and none of the local
+// backend's addresses or its vehicle API secret: its servers are the settings' own.
 {
   const out = 'dist/release-check';
-  const build = run('release build', 'npx', ['ng', 'build', '--output-path', out], BUILD_ENV);
+  const build = run('release build', 'npx', ['ng', 'build', '--configuration', 'release', '--output-path', out], {
+    ...BUILD_ENV,
+    RELEASE_SETTINGS: 'src/environments/release-settings.example.json',
+  });
   const browser = `${out}/browser`;
   const holding = build.code !== 0 ? [] : readdirSync(browser).filter((name) => name.endsWith('.js'));
-  const leaks = holding.filter((name) => /Test card field|pm_local_/.test(readFileSync(`${browser}/${name}`, 'utf8')));
-  const sound = build.code === 0 && holding.length > 0 && leaks.length === 0;
-  record('release bundle', sound ? 1 : 0, sound ? 0 : 1, leaks.length ? `test card field in ${leaks.join(', ')}` : '');
+  const read = (name) => readFileSync(`${browser}/${name}`, 'utf8');
+  const local = /Test card field|pm_local_|localVehicleApiSecretForTheLocalBackendOnly|127\.0\.0\.1:7705|localhost:7705/;
+  const leaks = holding.filter((name) => local.test(read(name)));
+  const ownServers = holding.some((name) => read(name).includes('https://api.operator.invalid/'));
+  const sound = build.code === 0 && holding.length > 0 && leaks.length === 0 && ownServers;
+  const note = leaks.length ? `local build values in ${leaks.join(', ')}` : ownServers ? '' : 'not its own servers';
+  record('release bundle', sound ? 1 : 0, sound ? 0 : 1, build.code === 0 ? note : 'build failed');
 }
 
 // The quick bench: one run at small sizes, only to prove it still works; its figures are not

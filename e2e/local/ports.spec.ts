@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { storedDemoUser, mapIsShown } from '../support/home-map';
 import { BLUE_PNG, byteLength, openFromMenu, type LoggedPart } from '../support/member';
 import { toast } from '../support/tenant-pages';
@@ -13,12 +13,18 @@ async function playOperatorSite(context: BrowserContext): Promise<void> {
   );
 }
 
-/** The address of the next window the app opens, once `tap` has made it open one. */
-async function windowOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
+/** The next window the app opens, loaded, once `tap` has made it open one. */
+async function windowOf(context: BrowserContext, tap: () => Promise<void>): Promise<Page> {
   const opened = context.waitForEvent('page');
   await tap();
   const window = await opened;
   await window.waitForLoadState('domcontentloaded');
+  return window;
+}
+
+/** The address of the next window the app opens, once `tap` has made it open one. */
+async function windowOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
+  const window = await windowOf(context, tap);
   const address = window.url();
   await window.close();
   return address;
@@ -74,6 +80,34 @@ test('the support page opens its web link in a window and hands the FAQ to the s
   expect(await windowOpenedBy(context, () => support.getByTestId('support-faq').getByRole('link').click())).toBe(
     'https://www.zuvmobility.com/faq',
   );
+  await expect(support).toBeVisible();
+});
+
+test('the windows the support page opens have no opener, so they cannot reach back into the app', async ({
+  page,
+  context,
+  app,
+  backend,
+}) => {
+  // The page wires its links five seconds after it has loaded; the test moves the clock there.
+  await page.clock.install();
+  await app.open(await joinedLocally(backend, storedDemoUser()));
+  await mapIsShown(page);
+  await openFromMenu(page, 'menu-support');
+  const support = page.locator('page-support');
+  await expect(support.getByTestId('support-contact')).toBeVisible();
+  await page.clock.runFor(5000);
+
+  const links = [
+    support.getByTestId('support-contact').getByRole('link', { name: 'www.zuvmobility.com' }),
+    support.getByTestId('support-faq').getByRole('link'),
+  ];
+  for (const link of links) {
+    const window = await windowOf(context, () => link.click());
+    expect(window.url()).toMatch(OPERATOR_SITE);
+    expect(await window.evaluate(() => window.opener === null)).toBe(true);
+    await window.close();
+  }
   await expect(support).toBeVisible();
 });
 

@@ -9,8 +9,11 @@ export { APP_CONTENT_SECURITY_POLICY } from './src/app/app.security.ts';
 export { BUILD_SETTINGS } from './src/environments/build-settings.ts';
 `;
 
-/** The policy and build settings of a configuration, with its file replacements applied. */
-export async function buildPolicy(workspaceRoot, fileReplacements = []) {
+/**
+ * The policy and build settings of a configuration, with its file replacements and build-time
+ * globals applied.
+ */
+export async function buildPolicy(workspaceRoot, fileReplacements = [], define = {}) {
   const replaced = new Map(
     fileReplacements.map((r) => [resolve(workspaceRoot, r.replace ?? r.src), resolve(workspaceRoot, r.with ?? r.replaceWith)]),
   );
@@ -21,6 +24,7 @@ export async function buildPolicy(workspaceRoot, fileReplacements = []) {
     format: 'esm',
     platform: 'node',
     logLevel: 'silent',
+    define,
     tsconfig: resolve(workspaceRoot, 'tsconfig.app.json'),
     plugins: [
       {

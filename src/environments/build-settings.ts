@@ -1,7 +1,9 @@
 import { BuildSettings } from './build-settings.model';
 
-// Committed defaults: every server points at the local tenant backend. A release build
-// replaces this file (see angular.json fileReplacements) with its own addresses and keys.
+// The production configuration's settings, committed: every server points at the local tenant
+// backend, as the bench, the phone projects' sync check and a try of the production build need.
+// A release is built with the release configuration instead, which replaces this file with
+// build-settings.release.ts, whose addresses and keys come from the build's environment.
 export const BUILD_SETTINGS: BuildSettings = {
   name: 'production',
   servers: {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { PageBackPress } from '../core/navigation/hardware-back';
 import { APP_INFO, Unsubscribe } from '../core/platform/app-info.port';
 import { PLATFORM_INFO } from '../core/platform/platform-info.port';
 import { STATUS_BAR } from '../core/platform/status-bar.port';
@@ -14,6 +15,7 @@ import type { TenantJoinTarget } from '../core/tenant/tenant-target';
 @Injectable()
 export class ConnectScreen {
   private readonly appInfo = inject(APP_INFO);
+  private readonly pageBackPress = inject(PageBackPress);
   private readonly menu = inject(MenuController);
   private readonly ionicPlatform = inject(Platform);
   private readonly platform = inject(PLATFORM_INFO);
@@ -28,7 +30,7 @@ export class ConnectScreen {
 
   async enter(): Promise<void> {
     this.releaseBack?.();
-    this.releaseBack = this.appInfo.onBackButton(() => this.onBackButton());
+    this.releaseBack = this.pageBackPress.listen(() => this.onBackButton());
     const menu = await this.menu.get();
     if (!menu) return;
     this.swipeBefore ??= menu.swipeGesture;

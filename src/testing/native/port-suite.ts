@@ -56,6 +56,17 @@ const until = async (test: () => boolean, what: string): Promise<void> => {
   if (!test()) throw new Error(`never happened: ${what}`);
 };
 
+/** Addresses of schemes no port opens: each would run, read or launch what it says. */
+const FOREIGN_ADDRESSES = [
+  'javascript:alert(document.domain)',
+  ' JavaScript:alert(1)',
+  'java\tscript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'file:///data/data/app/databases/store.db',
+  'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+  'www.operator.example',
+];
+
 /** Each real port: the plugin it must reach, and what it must send, read and report. */
 const ROWS: Row[] = [
   {
@@ -438,6 +449,24 @@ const ROWS: Row[] = [
           'Invalid URL',
         );
       },
+      'opens nothing for an address that is no web page, and fails': async ({ native, make }) => {
+        const { CapacitorInAppBrowser, RefusedAddressError } =
+          await import('../../app/core/platform/in-app-browser.capacitor');
+        const { IN_APP_BROWSER_SETTINGS } = await import('../../app/core/platform/in-app-browser.settings');
+        native.answer('InAppBrowser', 'openInWebView', () => ({}));
+        const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+        const browser = make(CapacitorInAppBrowser);
+        for (const address of [...FOREIGN_ADDRESSES, 'mailto:help@operator.example', 'geo:0,0?q=52.1,5.1']) {
+          await expect(browser.open(address, '_blank', IN_APP_BROWSER_SETTINGS), address).rejects.toBeInstanceOf(
+            RefusedAddressError,
+          );
+        }
+        await browser.open('http://operator.example/faq', '_blank', IN_APP_BROWSER_SETTINGS);
+        expect(native.callsOf('InAppBrowser').map((c) => (c.options as { url: string }).url)).toEqual([
+          'http://operator.example/faq',
+        ]);
+        expect(opened).not.toHaveBeenCalled();
+      },
     },
   },
   {
@@ -456,6 +485,27 @@ const ROWS: Row[] = [
           ['openInExternalBrowser', { url: 'https://receipts.example/r/1' }],
         ]);
         expect(opened.mock.calls).toEqual([['geo:59.3,18.0?q=59.3,18.0', '_system']]);
+      },
+      'hands mail, phone and map addresses to the system, and opens nothing of another scheme': async ({
+        native,
+        make,
+      }) => {
+        const { CapacitorSystemUrl } = await import('../../app/core/platform/system-url.capacitor');
+        native.answer('InAppBrowser', 'openInExternalBrowser', () => ({}));
+        const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+        vi.spyOn(console, 'error').mockReturnValue();
+        const system = make(CapacitorSystemUrl);
+        const handed = [
+          'mailto:help@operator.example',
+          'tel:+31201234567',
+          'geo:0,0?q=52.1,5.1&z=10',
+          'maps://?q=52.1,5.1&z=10',
+        ];
+        for (const address of [...FOREIGN_ADDRESSES, ...handed]) system.open(address);
+        system.open('https://receipts.example/r/2');
+        await until(() => native.callsOf('InAppBrowser').length === 1, 'web address handed on');
+        expect(opened.mock.calls).toEqual(handed.map((address) => [address, '_system']));
+        expect(native.callsOf('InAppBrowser').map((c) => c.options)).toEqual([{ url: 'https://receipts.example/r/2' }]);
       },
     },
   },

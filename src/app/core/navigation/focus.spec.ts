@@ -75,6 +75,16 @@ describe('focus helpers', () => {
     expect(document.activeElement).toBe(title);
   });
 
+  it('takes the element a header marks as its title when the header has no ion-title', () => {
+    const page = document.createElement('page-home');
+    page.innerHTML = '<ion-header><ion-toolbar><logo-img data-page-title></logo-img></ion-toolbar></ion-header>';
+    document.body.append(page);
+    expect(focusPageTitle(page)).toBe(true);
+    const logo = page.querySelector('logo-img')!;
+    expect(document.activeElement).toBe(logo);
+    expect([logo.getAttribute('role'), logo.getAttribute('aria-level')]).toEqual(['heading', '1']);
+  });
+
   it("moves focus to the first control inside a container, into an Ionic item's own button", () => {
     const menu = document.createElement('nav');
     const { host, inner } = shadowButton();

@@ -48,10 +48,11 @@ export function focusFirstControl(container: Element | null | undefined): boolea
 
 /**
  * Moves focus to a page's title and makes the title its heading, so a screen reader starts
- * reading the new page where a sighted user does. Pages without a title keep focus as it is.
+ * reading the new page where a sighted user does. A header whose title is no `ion-title` (the
+ * home map's logo) marks it with `data-page-title`. Pages without a title keep focus as it is.
  */
 export function focusPageTitle(page: Element | null | undefined): boolean {
-  const title = page?.querySelector<HTMLElement>('ion-header ion-title');
+  const title = page?.querySelector<HTMLElement>('ion-header ion-title, ion-header [data-page-title]');
   if (!title) return false;
   if (!title.hasAttribute('role')) title.setAttribute('role', 'heading');
   if (!title.hasAttribute('aria-level')) title.setAttribute('aria-level', '1');

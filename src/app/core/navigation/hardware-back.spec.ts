@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { setUpTestBed } from '../../../testing/test-bed';
-import { HardwareBack } from './hardware-back';
+import { HardwareBack, PageBackPress } from './hardware-back';
 import { NavService } from './nav.service';
 
 type Overlay = { tag: string; backdropDismiss?: boolean; hidden?: boolean; closing?: boolean };
 
-function setUp(overlays: Overlay[], options: { menuOpen?: boolean; scanning?: boolean } = {}) {
-  const nav = { popIfUnder: vi.fn(async () => true) };
+function setUp(overlays: Overlay[], options: { menuOpen?: boolean; scanning?: boolean; root?: boolean } = {}) {
+  const nav = { popIfUnder: vi.fn(async () => !options.root) };
   const menu = { isOpen: vi.fn(async () => !!options.menuOpen), close: vi.fn(async () => true) };
   const fakes = setUpTestBed({
     providers: [
@@ -79,6 +79,30 @@ describe('HardwareBack', () => {
     await t.press();
     expect(t.dismissed).toEqual([]);
     expect(t.nav.popIfUnder).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { root: boolean; pageHandler?: 'in force' | 'released'; menuOpen?: boolean }, boolean]>([
+    ['a root page without a handler of its own: the app is left', { root: true }, true],
+    ['a root page with the side menu open: the menu closes and the app stays', { root: true, menuOpen: true }, false],
+    [
+      "a root page whose own handler is in force: the press is the page's",
+      { root: true, pageHandler: 'in force' },
+      false,
+    ],
+    ['a root page that has released its handler: the app is left', { root: true, pageHandler: 'released' }, true],
+    ['a page over another: it is popped and the app stays', { root: false }, false],
+  ])('on %s', async (_name, { root, pageHandler, menuOpen }, exits) => {
+    const t = setUp([], { root, menuOpen });
+    const heard = vi.fn();
+    if (pageHandler) {
+      const release = TestBed.inject(PageBackPress).listen(heard);
+      if (pageHandler === 'released') release();
+    }
+    t.fakes.appInfo.pressBack();
+    await t.back.press();
+    expect(t.fakes.appInfo.exited).toBe(exits);
+    // The page's own handler hears the platform's press, and only while it is in force.
+    expect(heard).toHaveBeenCalledTimes(pageHandler === 'in force' ? 1 : 0);
   });
 
   it('listens once however often it is started, and not after it is stopped', async () => {

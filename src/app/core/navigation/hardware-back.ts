@@ -25,16 +25,43 @@ export function topOverlay(doc: Document): OverlayElement | undefined {
 }
 
 /**
+ * The back-button handlers of the pages that answer a press themselves while they are shown (the
+ * home map, the connect screens). Each hears every press, as the platform gives them.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageBackPress {
+  private readonly appInfo = inject(APP_INFO);
+  private readonly held = new Set<object>();
+
+  listen(handler: () => void): Unsubscribe {
+    const entry = {};
+    this.held.add(entry);
+    const release = this.appInfo.onBackButton(handler);
+    return () => {
+      this.held.delete(entry);
+      release();
+    };
+  }
+
+  inForce(): boolean {
+    return this.held.size > 0;
+  }
+}
+
+/**
  * The app's one answer to the phone's back button: it closes the top overlay (one that a tap
  * beside it would close; a loading overlay or a fixed alert stays, and the page under it too),
- * else the side menu, else pops the top page. On a root page it does nothing: the home map and
- * the connect screens keep their own handlers, which close the app.
+ * else the side menu, else pops the top page. On a root page it leaves the press to the page's
+ * own handler where one is in force (the home map's, the connect screens'); a root page without
+ * one (the walkthrough, the auto-connect page) gets what the platform does there by default,
+ * which the app's own listening otherwise holds back: the app is left.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
   private readonly appInfo = inject(APP_INFO);
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
+  private readonly pages = inject(PageBackPress);
   private release?: Unsubscribe;
 
   start(): void {
@@ -57,6 +84,7 @@ export class HardwareBack {
       await this.menu.close();
       return;
     }
-    await this.nav.popIfUnder();
+    if (await this.nav.popIfUnder()) return;
+    if (!this.pages.inForce()) this.appInfo.exitApp();
   }
 }

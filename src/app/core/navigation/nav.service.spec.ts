@@ -149,6 +149,22 @@ describe('NavService', () => {
       expect(document.activeElement).toBe(opener);
     });
 
+    it('goes to the title of the page in front when the opener went with the page the sheet covered', async () => {
+      const stack = new FakeStack();
+      nav.attach(stack);
+      const pushed = document.createElement('page-qr-info');
+      pushed.innerHTML = '<ion-header><ion-title>Unlock</ion-title></ion-header>';
+      document.body.append(pushed);
+      modal.onDidDismiss = async () => {
+        opener.remove();
+        stack.element = pushed;
+        sheet.remove();
+        return { data: undefined };
+      };
+      await nav.openModal('page-legal');
+      expect(document.activeElement).toBe(pushed.querySelector('ion-title'));
+    });
+
     it('stays where the sheet left it on another control', async () => {
       const other = document.createElement('input');
       document.body.append(other);

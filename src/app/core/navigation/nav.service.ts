@@ -97,7 +97,9 @@ export class NavService {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
-    if (focusIsLost()) returnFocus(opener);
+    // An opener that went with its page (a sheet that pushed a page before it closed) leaves
+    // focus to the title of the page in front.
+    if (focusIsLost() && !returnFocus(opener) && this.stack) await this.focusActiveTitle();
     return data;
   }
 

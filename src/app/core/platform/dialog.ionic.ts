@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, afterNextRender, inject } from '@angular/core';
 import { type ActionSheetOptions, type AlertOptions } from '@ionic/angular';
 import { DialogPort, DialogResult, LoadingHandle } from './dialog.port';
 import { lazyModule } from './lazy-port';
@@ -20,17 +20,20 @@ export class IonicDialog implements DialogPort {
     return this.injector.get(await load());
   }
 
-  // In the platform's default place, raised above the footer of the page in front of it then.
+  // In the platform's default place, raised above the bottom controls of the page in front of it
+  // then. Those are read once the app has drawn what it changed with the toast (a login's toast
+  // comes as the map brings its side buttons back), so none is missed.
   toast(message: string, durationMs: number): void {
     void this.controller(TOASTS)
-      .then((toasts) =>
-        toasts.create({
+      .then(async (toasts) => {
+        await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+        return toasts.create({
           message: String(message ?? ''),
           duration: durationMs,
           position: 'bottom',
           positionAnchor: frontFooter(),
-        }),
-      )
+        });
+      })
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error('toast failed', error));
   }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { InAppBrowserPlugin, WebViewOptions, iOSViewStyle } from '@capacitor/inappbrowser';
 import { InAppBrowserPort, InAppBrowserSettings } from './in-app-browser.port';
 import { lazyModule } from './lazy-port';
+import { WEB_SCHEMES, openableAddress } from './openable-address';
 import { PLATFORM_INFO } from './platform-info.port';
 
 /** What the port takes from the plugin's module: the plugin (in a record), its defaults and view styles. */
@@ -70,18 +71,32 @@ export function webViewOptions(settings: InAppBrowserSettings, module: Omit<InAp
   return options;
 }
 
-/** On a phone the plugin's web view over the app; in a browser a new window. */
+/** A web page was asked for and the address is of another scheme: nothing was opened. */
+export class RefusedAddressError extends Error {
+  constructor(readonly address: string) {
+    super('The in-app browser opens web pages only');
+    this.name = 'RefusedAddressError';
+  }
+}
+
+/**
+ * On a phone the plugin's web view over the app; in a browser a new window. Web pages only: a
+ * `javascript:` or `data:` address would run in the window it opens, a `file:` one read the
+ * phone, so any other scheme opens nothing.
+ */
 @Injectable()
 export class CapacitorInAppBrowser implements InAppBrowserPort {
   private readonly platform = inject(PLATFORM_INFO);
 
   async open(url: string, target: '_blank', settings: InAppBrowserSettings): Promise<void> {
+    const address = openableAddress(url, WEB_SCHEMES);
+    if (!address) throw new RefusedAddressError(url);
     if (!this.platform.isNativeApp()) {
       // No opener: the page shown cannot reach back into the app's window.
-      window.open(url, target, 'noopener');
+      window.open(address, target, 'noopener');
       return;
     }
     const module = await plugin();
-    await module.browser.openInWebView({ url, options: webViewOptions(settings, module) });
+    await module.browser.openInWebView({ url: address, options: webViewOptions(settings, module) });
   }
 }

@@ -20,7 +20,10 @@ export interface InAppBrowserSettings {
 }
 
 export interface InAppBrowserPort {
-  /** Opens the address in a browser window over the app; the app's own web view stays where it is. */
+  /**
+   * Opens a web page in a browser window over the app; the app's own web view stays where it is.
+   * An address of another scheme opens nothing and fails.
+   */
   open(url: string, target: '_blank', settings: InAppBrowserSettings): Promise<void>;
 }
 

@@ -1,6 +1,9 @@
 import { InjectionToken } from '@angular/core';
 
-/** Hands an address to the operating system, which opens the app that handles it (maps, phone...). */
+/**
+ * Hands an address to the operating system, which opens the app that handles it (browser, mail,
+ * phone, maps). Only the schemes the app hands it open; any other address opens nothing.
+ */
 export interface SystemUrlPort {
   open(url: string): void;
 }

@@ -1,7 +1,20 @@
 import { frontFooter } from './toast-anchor';
 
+/** jsdom draws nothing: each element's box is its `data-top` (500 by default), or none when `data-undrawn`. */
+function drawBoxes(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const drawn = !this.hasAttribute('data-undrawn');
+    const top = Number(this.dataset['top'] ?? 500);
+    return DOMRect.fromRect(drawn ? { x: 0, y: top, width: 100, height: 40 } : {});
+  });
+}
+
 describe('frontFooter', () => {
-  afterEach(() => document.body.replaceChildren());
+  beforeEach(drawBoxes);
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     [
@@ -48,6 +61,26 @@ describe('frontFooter', () => {
       "a hidden page's floating bottom block",
       '<ion-nav><page-a class="ion-page ion-page-hidden"><div data-toast-above id="s"></div></page-a><page-b class="ion-page"></page-b></ion-nav>',
       undefined,
+    ],
+    [
+      "the highest of a page's floating blocks, whichever comes first",
+      '<ion-nav><page-a class="ion-page"><ion-content><div data-toast-above data-top="700" id="scan"></div><div data-toast-above data-top="600" id="side"></div><div data-toast-above data-top="650" id="low"></div></ion-content></page-a></ion-nav>',
+      'side',
+    ],
+    [
+      'a floating block above the footer',
+      '<ion-nav><page-a class="ion-page"><div data-toast-above data-top="550" id="side"></div><ion-footer data-top="760" id="f"></ion-footer></page-a></ion-nav>',
+      'side',
+    ],
+    [
+      'the footer above a floating block',
+      '<ion-nav><page-a class="ion-page"><ion-footer data-top="500" id="f"></ion-footer><div data-toast-above data-top="700" id="s"></div></page-a></ion-nav>',
+      'f',
+    ],
+    [
+      'a floating block that is not drawn',
+      '<ion-nav><page-a class="ion-page"><div data-toast-above data-top="700" id="scan"></div><div data-toast-above data-undrawn id="side"></div></page-a></ion-nav>',
+      'scan',
     ],
     ['no stack yet', '<div><ion-footer id="x"></ion-footer></div>', undefined],
   ])('anchors to %s', (_, html, id) => {

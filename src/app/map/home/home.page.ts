@@ -45,6 +45,7 @@ import type {
   StationInfoUpdate,
   UserRecord,
 } from '../../core/models';
+import { PageBackPress } from '../../core/navigation/hardware-back';
 import { NavService, NavParams } from '../../core/navigation/nav.service';
 import type { PageName } from '../../core/navigation/page-registry';
 import { APP_INFO, Unsubscribe } from '../../core/platform/app-info.port';
@@ -141,6 +142,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   private readonly position = inject(POSITION);
   private readonly dialog = inject(DIALOG);
   private readonly appInfo = inject(APP_INFO);
+  private readonly pageBackPress = inject(PageBackPress);
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly platform = inject(Platform);
@@ -229,7 +231,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   ionViewDidEnter(): void {
     this.releaseBackButton?.();
-    this.releaseBackButton = this.appInfo.onBackButton(() => void this.onBackButton());
+    this.releaseBackButton = this.pageBackPress.listen(() => void this.onBackButton());
     this.releaseResume ??= this.appInfo.onResume(() => void this.getBookableItem());
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { OPERATOR_WEB_ADDRESS } from '../../connect/operator-web-address';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser.port';
 import { IN_APP_BROWSER_SETTINGS } from '../../core/platform/in-app-browser.settings';
+import { WEB_SCHEMES, openableAddress } from '../../core/platform/openable-address';
 import { SYSTEM_URL } from '../../core/platform/system-url.port';
 
 /** The one set of settings every page opens the in-app browser with. */
@@ -10,21 +11,7 @@ export { IN_APP_BROWSER_SETTINGS };
 /** How long after a page has loaded its web link gets its handler. */
 export const WEB_LINK_DELAY_MS = 1000;
 
-const WEB = ['https:', 'http:'];
-const WEB_MAIL_PHONE = [...WEB, 'mailto:', 'tel:'];
-
-/**
- * The parsed address when the text is a whole address of one of the schemes; anything else is
- * refused. The parsed form is what opens, so the platform never sees what parsing dropped.
- */
-function addressOf(text: string, schemes: readonly string[]): string | null {
-  try {
-    const url = new URL(text);
-    return schemes.includes(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+const WEB_MAIL_PHONE = [...WEB_SCHEMES, 'mailto:', 'tel:'];
 
 /**
  * Opens the addresses that links in translated or tenant texts carry. Those texts come from
@@ -39,14 +26,14 @@ export class LinkOpener {
 
   /** A web page in the in-app browser; the operator's bare host name opens over https. */
   inAppBrowser(text: string): boolean {
-    const address = addressOf(text === this.webAddress ? `https://${text}` : text, WEB);
+    const address = openableAddress(text === this.webAddress ? `https://${text}` : text, WEB_SCHEMES);
     if (address) void this.browser.open(address, '_blank', IN_APP_BROWSER_SETTINGS);
     return address !== null;
   }
 
   /** A web page, mail or phone address, handed to the phone's own browser, mail or phone app. */
   system(text: string): boolean {
-    const address = addressOf(text, WEB_MAIL_PHONE);
+    const address = openableAddress(text, WEB_MAIL_PHONE);
     if (address) this.systemUrl.open(address);
     return address !== null;
   }

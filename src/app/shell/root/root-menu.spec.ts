@@ -57,6 +57,7 @@ describe('RootComponent side menu', () => {
     attach: vi.fn(),
     setRoot: vi.fn(async (_page: string, _params?: object) => undefined),
     push: vi.fn(async (_page: string, _params?: object) => undefined),
+    focusActiveTitle: vi.fn(async () => undefined),
   };
   const menu = { close: vi.fn(async () => true) };
 
@@ -68,6 +69,7 @@ describe('RootComponent side menu', () => {
     api.updateNotificationToken.mockClear();
     nav.setRoot.mockClear();
     nav.push.mockClear();
+    nav.focusActiveTitle.mockClear();
     menu.close.mockClear();
     fakes = setUpTestBed({
       tables: TABLES,
@@ -680,6 +682,18 @@ describe('RootComponent side menu', () => {
       },
     );
 
+    it('a change of the stack that took focus away with a page gives it to the title in front', async () => {
+      await setUp();
+      const control = document.createElement('button');
+      document.body.append(control);
+      control.focus();
+      root.onPageEntered();
+      expect(nav.focusActiveTitle).not.toHaveBeenCalled();
+      control.remove();
+      root.onPageEntered();
+      expect(nav.focusActiveTitle).toHaveBeenCalledOnce();
+    });
+
     it('openPage "home" makes the map the root; "notification" hands over the last list', async () => {
       await setUp();
       await root.openPage('home');
@@ -692,11 +706,17 @@ describe('RootComponent side menu', () => {
       expect(nav.push).toHaveBeenLastCalledWith('page-notifications', { notificationList: list });
     });
 
-    it('Login asks the map for its login panel; Register opens the terms', async () => {
+    it('Login asks the map for its login panel once the menu has closed; Register opens the terms', async () => {
       await setUp();
       const shown = vi.fn();
       events.subscribe('user:showLogin', shown);
-      root.openLogin();
+      let closed!: (done: boolean) => void;
+      menu.close.mockImplementationOnce(() => new Promise<boolean>((resolve) => (closed = resolve)));
+      const opening = root.openLogin();
+      expect(menu.close).toHaveBeenCalled();
+      expect(shown).not.toHaveBeenCalled();
+      closed(true);
+      await opening;
       expect(shown).toHaveBeenCalledWith(true);
       await root.onRegister();
       expect(nav.push).toHaveBeenCalledWith('page-policy');

@@ -25,6 +25,7 @@ describe('RootComponent start-up', () => {
     attach: vi.fn(),
     setRoot: vi.fn(async (_page: string) => undefined),
     load: vi.fn(async () => undefined),
+    focusActiveTitle: vi.fn(async () => undefined),
   };
   const pages = () => nav.setRoot.mock.calls.map(([page]) => page);
   const mapData = { start: vi.fn() };

@@ -293,8 +293,10 @@ export class RootComponent implements AfterViewInit {
    * A page has entered the root stack. The menu's content waits for the first one, whose building
    * it would otherwise slow: a home map holds the gate by then, until its markers are shown. The
    * start-up settles before its re-join or reload has made that page the root, so it cannot say.
+   * A page popped from under focus (Back) leaves it to the title of the page in front.
    */
   onPageEntered(): void {
+    if (focusIsLost()) void this.nav.focusActiveTitle();
     if (this.menuWaits) return;
     this.menuWaits = true;
     void this.firstMap.whenShown().then(() => whenIdle(() => this.menuIdle.set(true)));
@@ -428,8 +430,9 @@ export class RootComponent implements AfterViewInit {
     });
   }
 
-  openLogin(): void {
-    void this.closeMenu();
+  /** The panel opens once the menu has closed, which would take back the focus it gives its field. */
+  async openLogin(): Promise<void> {
+    await this.closeMenu();
     this.events.publish('user:showLogin', true);
   }
 
