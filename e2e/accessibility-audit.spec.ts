@@ -18,6 +18,7 @@ import {
 } from './support/registration';
 import { runRootOperation } from './support/reservations';
 import { CODES, openUnreachablePage } from './support/rental';
+import { menuHasOpened } from './support/steady';
 import { NAMED_BASE } from './support/tenant-pages';
 
 type Driver = { open(storage: Record<string, string>): Promise<void> };
@@ -48,7 +49,7 @@ async function onMap(page: Page, app: Driver, storage: Record<string, string>, s
 
 async function openMenu(page: Page) {
   await page.locator('page-home [data-testid="home-menu"]').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuHasOpened(page);
 }
 
 async function closeMenu(page: Page) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openFromMenu, openLoggedIn } from './support/member';
+import { restingBox } from './support/steady';
 import { toast } from './support/tenant-pages';
 
 const inbox = (page: Page) => page.locator('page-notifications');
@@ -18,17 +19,15 @@ async function goBackToMap(page: Page) {
 }
 
 async function slideOpen(page: Page, id: number) {
-  // A swipe while the page is still moving in does not take, so it is tried again, as a user would.
-  await expect(async () => {
-    const box = (await entry(page, id).locator('ion-item').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
-    await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
-    await page.mouse.up();
-    await expect(entry(page, id).getByTestId('notification-slide-delete')).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  // Swiped where the entry stands once the page has stopped moving in, as a user would.
+  const box = await restingBox(entry(page, id).locator('ion-item'));
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(entry(page, id).getByTestId('notification-slide-delete')).toBeVisible();
 }
 
 test('opening the inbox marks the unread entries read and clears the badge; an entry opens in its sheet', async ({

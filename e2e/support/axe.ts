@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { pageIsQuiet } from './steady';
 
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
@@ -40,14 +41,7 @@ const isFrameworkNode = (finding: AuditFinding) =>
 export async function audit(page: Page): Promise<AuditFinding[]> {
   // Overlays and pages slide in; colours are measured once they stand still.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const check = () =>
-          document.getAnimations().some((a) => a.playState === 'running') ? setTimeout(check, 50) : resolve();
-        setTimeout(check, 100);
-      }),
-  );
+  await pageIsQuiet(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(async (tags) => {

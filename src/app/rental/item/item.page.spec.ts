@@ -11,6 +11,7 @@ import { LockUnlockServiceProvider } from '../services/lock-unlock-service.provi
 import { SESSION_COUNTDOWN_KEY } from '../services/session-countdown.store';
 import { SessionStartServiceProvider } from '../services/session-start-service.provider';
 import { ItemPage } from './item.page';
+import { settled } from '../../../testing/settled';
 
 const ERRORS = [
   'loginFirst',
@@ -56,7 +57,7 @@ const scanParams = (over: Params = {}): Params => ({
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(params: Params, options: { user?: boolean; card?: boolean; userInfo?: unknown } = {}) {
