@@ -150,7 +150,8 @@ test('a second home map opened while the first waits joins its rooms without wai
       ['STATION_ROOM', PLIMO],
     ]);
   await stillWaiting(page);
-  // Both joined before the first map's wait could end, however slow the machine was to get there.
+  // Both joined before the first map's wait could have ended (its limit from the first map data
+  // request on), the time the app promises for not waiting.
   const [firstMapData] = await backend.requests(MAP_DATA);
   for (const join of await backend.socketLog()) expect(join.at - firstMapData!.at).toBeLessThan(FIRST_MAP_WAIT_MS);
 });

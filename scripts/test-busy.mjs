@@ -87,6 +87,7 @@ run.on('close', (code) => {
   const seconds = Math.round((Date.now() - started) / 1000);
   const summary = lastLines.trimEnd().split('\n').reverse().find((line) => SUMMARY.test(line.trim()));
   console.log(`\n=== busy run: ${CORES} cores, ${busy} kept busy, ${seconds} s`);
-  console.log(summary?.trim() ?? '0 passed, 1 failed');
+  // A command that gives no summary counts as one check, as a suite of the test command does.
+  console.log(summary?.trim() ?? (code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'));
   process.exit(code ?? 1);
 });

@@ -38,11 +38,16 @@ export async function countRequestsOut(page: Page): Promise<void> {
       return (open as (...a: unknown[]) => void).apply(this, args);
     };
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-      if (counts(addresses.get(this) ?? '')) {
-        store[name]++;
-        this.addEventListener('loadend', () => store[name]--, { once: true });
+      if (!counts(addresses.get(this) ?? '')) return send.call(this, body);
+      store[name]++;
+      this.addEventListener('loadend', () => store[name]--, { once: true });
+      try {
+        send.call(this, body);
+      } catch (error) {
+        // A send that throws (one not opened) sends nothing and ends without an event.
+        store[name]--;
+        throw error;
       }
-      return send.call(this, body);
     };
     const fetchOf = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
