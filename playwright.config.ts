@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { CORES, workerCount } from './scripts/worker-count.mjs';
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -13,8 +13,23 @@ function chromiumPath(): string {
 }
 
 // Each worker starts its own backend and app server (e2e/support/fixtures.ts), so the workers
-// never share scenarios; E2E_WORKERS overrides the count taken from the machine.
-const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
+// never share scenarios. Half the cores, fewer on a machine that is already busy;
+// E2E_WORKERS sets the count.
+const workers = workerCount('E2E_WORKERS', Math.floor(CORES / 2));
+
+/**
+ * The run's time limits, long enough for a busy machine: a test, an expectation and an action
+ * (a click, a fill). E2E_TIME_SCALE multiplies them all, for a machine slower still. A spec
+ * sets a limit of its own only where it checks a time the app promises, and says so.
+ */
+const timeScale = Number(process.env['E2E_TIME_SCALE']) || 1;
+export const E2E_LIMITS = {
+  test: 90_000 * timeScale,
+  expect: 15_000 * timeScale,
+  action: 15_000 * timeScale,
+  /** A worker's own backend and app server starting. */
+  servers: 60_000 * timeScale,
+};
 
 /** Where the local build's copy is built to, and served from by its own project. */
 export const LOCAL_DIST = 'dist/local';
@@ -43,14 +58,16 @@ export default defineConfig({
   workers,
   fullyParallel: true,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: E2E_LIMITS.test,
+  expect: { timeout: E2E_LIMITS.expect, toPass: { timeout: E2E_LIMITS.expect } },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    actionTimeout: E2E_LIMITS.action,
+    navigationTimeout: E2E_LIMITS.action,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -27,6 +27,7 @@ import {
   ridingFromDam,
   scanToSheet,
 } from './support/rental';
+import { menuHasOpened } from './support/steady';
 import { buildSettings, popupSheet, tapAboveSheet } from './support/sheets';
 import { NAMED_BASE, toast } from './support/tenant-pages';
 
@@ -61,7 +62,7 @@ async function onMap(page: Page, app: Driver, storage: Record<string, string>, s
 
 async function openMenu(page: Page) {
   await page.locator('page-home [data-testid="home-menu"]').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuHasOpened(page);
 }
 
 async function closeMenu(page: Page) {

@@ -14,6 +14,7 @@ import {
   scanToSheet,
 } from './support/rental';
 import { buildSettings } from './support/sheets';
+import { pageIsQuiet } from './support/steady';
 
 async function dockingPage(page: Page): Promise<void> {
   const sheet = await scanToSheet(page, CODES.dock);
@@ -110,7 +111,8 @@ test.describe("the phone's back button", () => {
     await expect(docking).toBeVisible();
 
     await pressBack(page);
-    await page.waitForTimeout(400);
+    // The press has been answered once the page is quiet; the alert is still up.
+    await pageIsQuiet(page);
     await expect(page.locator('ion-alert')).toBeVisible();
     await expect(docking).toBeVisible();
     await alertButton(page, 'OK').click();

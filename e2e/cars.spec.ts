@@ -3,10 +3,13 @@ import { BACKEND } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { marker } from './support/home-map';
 import { openAsRider, openUnreachablePage, sent } from './support/rental';
+import { pageIsQuiet, pageTimePassed } from './support/steady';
 
 const VEHICLE = 'WVWZZZ1KZAW000001';
 const STATE = `/vehicle-api/v2/vehicles/${VEHICLE}`;
 const CLIENT_ID = '00000000-0000-4000-8000-000000000000';
+/** How often the car search asks for the car's state while it is shown. */
+const CAR_POLL_MS = 2000;
 
 test('the virtual key unlocks the car through the vehicle API; the progress modal closes itself', async ({
   page,
@@ -28,7 +31,7 @@ test('the virtual key unlocks the car through the vehicle API; the progress moda
   await expect(progress.getByTestId('progress-text')).toHaveText('20%');
   await page.locator('ion-modal.progress-bar-modal ion-backdrop').dispatchEvent('click');
   await expect(progress).toBeVisible();
-  await expect(progress).toHaveCount(0, { timeout: 8000 });
+  await expect(progress).toHaveCount(0);
 
   const [command] = await backend.requests(`${STATE}/commands/unlock`);
   expect(command).toMatchObject({ method: 'POST', body: {} });
@@ -64,13 +67,13 @@ test('the virtual key locks the car again after it was unlocked; the vehicle API
 
   await key.getByTestId('virtual-key-unlock').click();
   await expect(progress).toBeVisible();
-  await expect(progress).toHaveCount(0, { timeout: 8000 });
+  await expect(progress).toHaveCount(0);
   const [unlock] = await backend.requests(`${STATE}/commands/unlock`);
   expect(await door(request, unlock!.headers)).toBe('unlocked');
 
   await key.getByTestId('virtual-key-lock').click();
   await expect(progress.getByTestId('progress-text')).toHaveText('0%');
-  await expect(progress).toHaveCount(0, { timeout: 8000 });
+  await expect(progress).toHaveCount(0);
 
   const commands = (await backend.requests())
     .map((entry) => entry.path)
@@ -107,10 +110,13 @@ test('car search lists the shared cars and keeps showing the chosen car state un
   await expect(search.getByTestId('car-state')).toContainText('locked');
 
   // Polled every two seconds while shown, and not once after.
-  await expect.poll(async () => (await backend.requests(STATE)).length, { timeout: 7000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await backend.requests(STATE)).length).toBeGreaterThanOrEqual(2);
   await search.locator('ion-back-button').click();
   await expect(search).toHaveCount(0);
   const polled = (await backend.requests(STATE)).length;
-  await page.waitForTimeout(2500);
+  // The page polls every two seconds: once the page's own clock has run that long, a timer left
+  // running would have fired, and its request answered.
+  await pageTimePassed(page, CAR_POLL_MS);
+  await pageIsQuiet(page);
   expect((await backend.requests(STATE)).length).toBe(polled);
 });

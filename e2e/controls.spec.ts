@@ -15,6 +15,7 @@ import {
   visitorStorage,
 } from './support/registration';
 import { pickDay } from './support/reservations';
+import { pageIsQuiet, tapPoint } from './support/steady';
 import { toast } from './support/tenant-pages';
 
 const report = (page: Page) => page.locator('page-report-problem');
@@ -22,22 +23,26 @@ const SUPPORT_NEW = '/v2/zuvclient/supportNew';
 
 type TapStyle = 'pointer' | 'in-page';
 
+/** How much slower the page's processor runs during a double tap: a phone's, not a desktop's. */
+const SLOWER = 6;
+
 /**
- * Two taps 30 ms apart where the control is, as a hurried thumb gives them on a phone's slower
- * processor, kept slow until the page has settled. Each tap goes to whatever is on top at that
- * point by then, so an overlay that is up takes the second. Pointer taps come from the browser's
- * input, whose own delivery time varies; in-page taps are timed by the page's clock. Each kind
- * shows other faults, so both are run.
+ * Two taps 30 ms apart where the control stands, as a hurried thumb gives them on a phone's
+ * slower processor. Each tap goes to whatever is on top at that point by then, so an overlay that
+ * is up takes the second. Pointer taps come from the browser's input, whose own delivery time
+ * varies; in-page taps are timed by the page's clock. Each kind shows other faults, so both are
+ * run. The page is slowed only while the taps are handled, which is when a control decides to
+ * run again; what they started then goes on at the machine's own pace.
  */
-async function doubleTap(page: Page, control: Locator, style: TapStyle, settled: () => Promise<void>) {
+async function doubleTap(page: Page, control: Locator, style: TapStyle) {
   await expect(control).toBeEnabled();
-  const box = (await control.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await tapPoint(control);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWER });
   try {
     if (style === 'pointer') {
       await page.mouse.click(point.x, point.y);
+      // The gap between the two taps is what is tested, not a wait for the page.
       await page.waitForTimeout(30);
       await page.mouse.click(point.x, point.y);
     } else {
@@ -54,7 +59,6 @@ async function doubleTap(page: Page, control: Locator, style: TapStyle, settled:
         point,
       );
     }
-    await settled();
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -282,9 +286,10 @@ test.describe('a double tap sends one request and opens one page', () => {
     for (const style of ['pointer', 'in-page'] as const) {
       test(`${control} (${style} taps)`, async ({ page, app, backend }) => {
         const target = await tapped(page, app, backend);
-        await doubleTap(page, target, style, () => once(page, backend));
-        // Nothing further arrives late.
-        await page.waitForTimeout(500);
+        await doubleTap(page, target, style);
+        await once(page, backend);
+        // Nothing further arrives late: whatever the taps started has answered and been drawn.
+        await pageIsQuiet(page);
         await once(page, backend);
       });
     }
@@ -349,7 +354,9 @@ test.describe("right after a page's refusal toast its footer control takes a tap
       const text = await refused(page, app, backend);
       const shown = toast(page, text).last();
       await expect(shown).toBeVisible();
-      await footer(page).click({ timeout: 2000 });
+      // A footer under the toast would take the tap only once the toast had gone, and the check
+      // after it would fail.
+      await footer(page).click();
       await expect(shown).toBeVisible();
       await done?.(page);
     });
@@ -409,7 +416,7 @@ test.describe('links inside served text keep the app', () => {
       let popups = 0;
       context.on('page', () => popups++);
       for (const name of LINKS) await text.getByRole('link', { name }).click();
-      await page.waitForTimeout(300);
+      await pageIsQuiet(page);
       expect(page.url()).toBe(address);
       expect(popups).toBe(0);
       await expect(text).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_PASSWORD, PLIMO, joinedTenant, marker, roomJoins, storedDemoUser } from './support/home-map';
 import { NAMED_BASE } from './support/tenant-pages';
+import { pageIsQuiet } from './support/steady';
 
 // The predefined locations answer last, so the first map waits for them (at most 5 s) while the
 // map data is already in.
@@ -33,12 +34,15 @@ test('an update sent after the map data, while the predefined locations are out,
 }) => {
   await backend.scenario({ path: LOCATIONS, delayMs: 4000, times: 1 });
   await app.open(await joinedTenant(backend));
-  await expect.poll(async () => (await backend.requests(MAP_DATA)).length).toBe(1);
-  await page.waitForTimeout(1200);
+  // The map data has answered (the locations are asked for after it), the page has taken it and
+  // its socket has joined the station room: an update now comes after the map data.
+  await expect.poll(async () => (await backend.requests(LOCATIONS)).length).toBe(1);
+  await expect(page.locator('page-home')).toBeAttached();
+  await expect.poll(() => roomJoins(backend)).toEqual([['STATION_ROOM', PLIMO]]);
   await stillWaiting(page);
 
   await backend.emit('STATION_INFO_UPDATE', { sid: '1201', bikes: '3', free: 7, UndockedBikes: 0 }, PLIMO);
-  await expect(marker(page, 'st-dam')).toBeVisible({ timeout: 8000 });
+  await expect(marker(page, 'st-dam')).toBeVisible();
   await expect(marker(page, 'st-dam')).toHaveAttribute('src', `${NAMED_BASE}static/map/station.png`);
 });
 
@@ -89,7 +93,9 @@ test.describe('the menu while the first map waits', () => {
     await stillWaiting(page);
     await expect(inMenu(page, 'menu-subscription-checking')).toBeVisible();
 
-    await expect(inMenu(page, 'menu-upgrade')).toBeVisible({ timeout: 8000 });
+    await expect(inMenu(page, 'menu-upgrade')).toBeVisible();
+    // Sent at the wait's time limit, while the locations are still out.
+    await stillWaiting(page);
     const checks = await backend.requests(CHECK);
     expect(checks.map((r) => r.body?.['clientId'])).toEqual([PLAIN_USER.id]);
     expect(await page.evaluate(() => 'sawCurrentSubscription' in window)).toBe(false);
@@ -114,9 +120,10 @@ test('a logout and a new login while the first map waits send each held-back req
   await page.locator('[data-testid="login-submit"]').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Successfully logged in' })).toBeVisible();
 
-  await expect.poll(async () => (await backend.requests(CHECK)).length, { timeout: 8000 }).toBe(1);
+  await expect.poll(async () => (await backend.requests(CHECK)).length).toBe(1);
   await expect.poll(async () => (await backend.requests(NOTIFICATIONS)).length).toBe(1);
-  await page.waitForTimeout(1500);
+  // Nothing more is on its way: a second run of either would have gone with the first.
+  await pageIsQuiet(page);
   const checks = await backend.requests(CHECK);
   const fetches = await backend.requests(NOTIFICATIONS);
   expect(checks.map((r) => r.body?.['clientId'])).toEqual([PLAIN_USER.id]);
@@ -132,15 +139,19 @@ test('a second home map opened while the first waits joins its rooms without wai
 }) => {
   await backend.scenario({ path: LOCATIONS, delayMs: 8000, times: 2 });
   await app.open(await joinedTenant(backend));
-  await expect.poll(() => roomJoins(backend), { timeout: 2500 }).toEqual([['STATION_ROOM', PLIMO]]);
+  await expect.poll(() => roomJoins(backend)).toEqual([['STATION_ROOM', PLIMO]]);
   await openMenu(page);
   await inMenu(page, 'menu-map').click();
   await expect.poll(async () => (await backend.requests(MAP_DATA)).length).toBe(2);
   await expect
-    .poll(() => roomJoins(backend), { timeout: 2500 })
+    .poll(() => roomJoins(backend))
     .toEqual([
       ['STATION_ROOM', PLIMO],
       ['STATION_ROOM', PLIMO],
     ]);
   await stillWaiting(page);
+  // Both joined before the first map's wait could have ended (its limit from the first map data
+  // request on), the time the app promises for not waiting.
+  const [firstMapData] = await backend.requests(MAP_DATA);
+  for (const join of await backend.socketLog()) expect(join.at - firstMapData!.at).toBeLessThan(FIRST_MAP_WAIT_MS);
 });

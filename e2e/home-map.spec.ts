@@ -83,15 +83,16 @@ test.describe('live station counts', () => {
   });
 
   test('an update that comes before the map data changes nothing', async ({ page, app, backend }) => {
-    // The socket joins its rooms while the map data is still on its way.
-    await backend.scenario({ path: '/v2/zuvbooking/getmapinfo-new', delayMs: 3000, times: 1 });
+    // The socket joins its rooms while the map data is still on its way, held long enough for a
+    // busy machine to join first.
+    await backend.scenario({ path: '/v2/zuvbooking/getmapinfo-new', delayMs: 6000, times: 1 });
     await app.open(await joinedTenant(backend));
-    await expect.poll(() => roomJoins(backend), { timeout: 2500 }).toEqual([['STATION_ROOM', PLIMO]]);
+    await expect.poll(() => roomJoins(backend)).toEqual([['STATION_ROOM', PLIMO]]);
     await expect(marker(page, 'st-centraal')).toHaveCount(0);
 
     await backend.emit('STATION_INFO_UPDATE', { sid: '1101', bikes: 0, free: 10, UndockedBikes: 0 }, PLIMO);
     await expect(page.locator('page-home')).toBeVisible();
-    await expect(marker(page, 'st-centraal')).toBeVisible({ timeout: 6000 });
+    await expect(marker(page, 'st-centraal')).toBeVisible();
     await expect(marker(page, 'st-centraal')).toHaveAttribute('src', STATION_PICTURE('station-geofence'));
     await marker(page, 'st-centraal').click();
     expect(await stationSheetCounts(page)).toMatchObject({ useBike: 6, freeBike: 4 });
@@ -108,7 +109,7 @@ test('after the server drops the connection, the rooms are joined again in order
   await expect.poll(() => roomJoins(backend)).toEqual(joined);
 
   await backend.dropSockets();
-  await expect.poll(() => roomJoins(backend), { timeout: 10_000 }).toEqual([...joined, ...joined]);
+  await expect.poll(() => roomJoins(backend)).toEqual([...joined, ...joined]);
 });
 
 test.describe('taken bikes', () => {

@@ -3,8 +3,9 @@ import { expect, test } from './support/fixtures';
 import { joinedTenant } from './support/home-map';
 import { onlyRefusedHandlersOf } from './support/security-policy';
 import { openFromMenu, openLoggedIn, openedAddresses, serveEnglishWith } from './support/member';
+import { pageTimePassed } from './support/steady';
 
-// The support page wires its links this long after it has loaded.
+// The support page wires its links this long after it has loaded, by its own clock (pageTimePassed).
 const LINK_DELAY_MS = 5000;
 
 const support = (page: Page) => page.locator('page-support');
@@ -59,7 +60,7 @@ test('the support page opens each kind of link its own way, refuses an unsafe on
   // A browser knows no installed version.
   await expect(support(page).getByTestId('support-version')).toHaveText('App version:');
 
-  await page.waitForTimeout(LINK_DELAY_MS);
+  await pageTimePassed(page, LINK_DELAY_MS);
   const contact = support(page).getByTestId('support-contact');
   await contact.getByRole('link', { name: 'www.zuvmobility.com' }).click();
   await contact.getByRole('link', { name: 'support@zuvmobility.com' }).click();
@@ -92,7 +93,7 @@ test('before the support links are wired, and on a second link of a wired kind, 
   await support(page).getByTestId('support-faq').getByRole('link').click();
   expect(page.url()).toBe(address);
 
-  await page.waitForTimeout(LINK_DELAY_MS);
+  await pageTimePassed(page, LINK_DELAY_MS);
   await contact.getByRole('link', { name: 'https://second.test/' }).click();
   expect(page.url()).toBe(address);
   await expect(support(page)).toBeVisible();

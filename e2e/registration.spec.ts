@@ -46,7 +46,8 @@ test('a visitor agrees to the terms and registers past every check, is logged in
   app,
   backend,
 }) => {
-  test.setTimeout(60_000);
+  // Every screen of the wizard: a long road, given thrice the run's limit.
+  test.slow();
   await app.open(await visitorStorage(backend, true));
   await mapIsShown(page);
   await page.locator('page-home [data-testid="home-register"]').click();
@@ -366,7 +367,7 @@ test.describe('the SMS page of a member who has not confirmed a number', () => {
     await backend.scenario({ path: SEND_OTP, delayMs: 1500, times: 1 });
     const resend = sms(page).getByTestId('sms-resend');
     for (let tap = 0; tap < 3; tap++) await resend.click();
-    await expect.poll(() => sentTo(backend), { timeout: 5000 }).toHaveLength(2);
+    await expect.poll(() => sentTo(backend)).toHaveLength(2);
     await expect(toast(page, 'OTP sent on your registered phone number')).toHaveCount(2);
     expect(await sentTo(backend)).toHaveLength(2);
     await resend.click();

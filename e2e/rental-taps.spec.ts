@@ -14,6 +14,7 @@ import {
   sent,
   tapRepeatedly,
 } from './support/rental';
+import { pageIsQuiet } from './support/steady';
 import { toast } from './support/tenant-pages';
 
 const navigation = (page: import('@playwright/test').Page) =>
@@ -29,7 +30,7 @@ test.describe('a burst of taps starts one rental', () => {
     await tapRepeatedly(page, sheet.getByTestId('item-start-session'), 6);
     await expect(rentalSheet(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await pageIsQuiet(page);
     for (const path of [PATH.depositBlock, PATH.startBooking, PATH.assetAssign, PATH.unlockLock, PATH.bookingAsset]) {
       expect(await backend.requests(path), path).toHaveLength(1);
     }
@@ -40,7 +41,7 @@ test.describe('a burst of taps starts one rental', () => {
     const sheet = await scanToSheet(page, CODES.dock);
     await tapRepeatedly(page, sheet.getByTestId('item-rent'), 8);
     await expect(page.locator('page-qr-info')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await pageIsQuiet(page);
     expect((await navigation(page)).filter((name) => name === 'page-qr-info')).toHaveLength(1);
     await expect(page.locator('page-qr-info')).toHaveCount(1);
     expect(await backend.requests(PATH.depositBlock)).toEqual([]);
@@ -54,7 +55,7 @@ test.describe('a burst of taps starts one rental', () => {
     await expect(docking).toBeVisible();
     await tapRepeatedly(page, docking.getByTestId('docking-unlock'), 6);
     await expect(docking).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await pageIsQuiet(page);
     for (const path of [PATH.depositBlock, PATH.startBooking, PATH.assetAssign, PATH.unlockStation]) {
       expect(await backend.requests(path), path).toHaveLength(1);
     }
@@ -68,7 +69,7 @@ test.describe('a burst of taps starts one rental', () => {
     await tapRepeatedly(page, sheet.getByTestId('item-end-session'), 3);
     await expect(toast(page, 'End session successfully.')).toBeVisible();
     await expect(rentalSheet(page)).toHaveCount(0);
-    await page.waitForTimeout(800);
+    await pageIsQuiet(page);
     expect(await backend.requests(PATH.endSession)).toHaveLength(1);
     await expect(toast(page, 'Unable to end session.')).toHaveCount(0);
     expect(await holdsBooking(page, backend)).toBe(false);

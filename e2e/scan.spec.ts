@@ -12,6 +12,7 @@ import {
   sheetParams,
   storedDemoUser,
 } from './support/home-map';
+import { pageIsQuiet } from './support/steady';
 import { toast } from './support/tenant-pages';
 
 const BIKE_CODE = '=2601816000101';
@@ -171,8 +172,8 @@ test('a cancelled scan swallows the next back press; the one after exits the app
   await page.locator('page-home [data-testid="home-scan"]').click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await pressBack(page);
-  // The page checks for open sheets before it exits; give it that moment.
-  await page.waitForTimeout(300);
+  // The page checks for open sheets before it exits: that check is done once the page is quiet.
+  await pageIsQuiet(page);
   expect(await appExited(page)).toBe(false);
   await pressBack(page);
   await expect.poll(() => appExited(page)).toBe(true);
@@ -184,8 +185,8 @@ test('the back press that closes the scanner leaves the app open', async ({ page
   await nextScan(page, 'close on back');
   await page.locator('page-home [data-testid="home-scan"]').click();
   await pressBack(page);
-  // The page checks for open sheets before it exits; give it that moment.
-  await page.waitForTimeout(300);
+  // The page checks for open sheets before it exits: that check is done once the page is quiet.
+  await pageIsQuiet(page);
   expect(await appExited(page)).toBe(false);
   await expect(page.locator('page-home')).toBeVisible();
   expect(await backend.requests(SCAN)).toEqual([]);

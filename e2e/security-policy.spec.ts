@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { E2E_LIMITS } from '../playwright.config';
 import { BACKEND_PORT } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { describeViolations, type PolicyViolation } from './support/security-policy';
@@ -10,38 +11,52 @@ const VENDOR_HOSTS =
 
 type Attempt = { kind: 'script' | 'picture' | 'frame' | 'request' | 'socket'; address: string };
 
-/** Tries each load in the page under the app's policy; tells what became of each. */
+/**
+ * Tries each load in the page under the app's policy; tells what became of each. A refused
+ * frame fires no event of its own; its report says so. A load still unanswered when the run's
+ * limit for an expectation has passed has "no answer".
+ */
 function attempt(page: Page, attempts: Attempt[]): Promise<string[]> {
-  return page.evaluate(async (list) => {
-    const settled = (start: (done: (outcome: string) => void) => void) =>
-      new Promise<string>((resolve) => {
-        start(resolve);
-        setTimeout(() => resolve('no answer'), 5000);
-      });
-    const one = ({ kind, address }: { kind: string; address: string }): Promise<string> => {
-      if (kind === 'script' || kind === 'picture' || kind === 'frame') {
-        return settled((done) => {
-          const element = document.createElement(kind === 'script' ? 'script' : kind === 'picture' ? 'img' : 'iframe');
-          element.onload = () => done('loaded');
-          element.onerror = () => done('failed');
-          element.setAttribute('src', address);
-          document.body.append(element);
+  return page.evaluate(
+    async ({ list, giveUpMs }) => {
+      const settled = (start: (done: (outcome: string) => void) => void) =>
+        new Promise<string>((resolve) => {
+          start(resolve);
+          setTimeout(() => resolve('no answer'), giveUpMs);
         });
-      }
-      if (kind === 'socket') {
-        return settled((done) => {
-          const socket = new WebSocket(address);
-          socket.onopen = () => (socket.close(), done('loaded'));
-          socket.onerror = () => done('failed');
-        });
-      }
-      return fetch(address).then(
-        (answer) => (answer.ok ? 'loaded' : `status ${answer.status}`),
-        () => 'failed',
-      );
-    };
-    return Promise.all(list.map(one));
-  }, attempts);
+      const one = ({ kind, address }: { kind: string; address: string }): Promise<string> => {
+        if (kind === 'script' || kind === 'picture' || kind === 'frame') {
+          return settled((done) => {
+            const element = document.createElement(
+              kind === 'script' ? 'script' : kind === 'picture' ? 'img' : 'iframe',
+            );
+            element.onload = () => done('loaded');
+            element.onerror = () => done('failed');
+            if (kind === 'frame') {
+              document.addEventListener('securitypolicyviolation', (event) => {
+                if (event.blockedURI && address.startsWith(event.blockedURI)) done('refused');
+              });
+            }
+            element.setAttribute('src', address);
+            document.body.append(element);
+          });
+        }
+        if (kind === 'socket') {
+          return settled((done) => {
+            const socket = new WebSocket(address);
+            socket.onopen = () => (socket.close(), done('loaded'));
+            socket.onerror = () => done('failed');
+          });
+        }
+        return fetch(address).then(
+          (answer) => (answer.ok ? 'loaded' : `status ${answer.status}`),
+          () => 'failed',
+        );
+      };
+      return Promise.all(list.map(one));
+    },
+    { list: attempts, giveUpMs: E2E_LIMITS.expect },
+  );
 }
 
 /** A picture made in the page, as a camera photo is. */
@@ -110,7 +125,7 @@ test('the policy refuses other hosts and inline code, and its report names each 
     // This build has no map key, so the map vendor is not admitted.
     { kind: 'script', address: 'https://maps.googleapis.com/maps/api/js?key=k' },
   ]);
-  expect([...outcomes.slice(0, 3), outcomes[4]]).toEqual(['failed', 'failed', 'failed', 'failed']);
+  expect(outcomes).toEqual(['failed', 'failed', 'failed', 'refused', 'failed']);
   const ranInline = await page.evaluate(() => {
     const inline = document.createElement('script');
     inline.textContent = 'window.ranInline = true';

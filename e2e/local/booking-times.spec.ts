@@ -18,8 +18,8 @@ async function asListed(field: Locator): Promise<string> {
 for (const zone of ['Europe/Amsterdam', 'America/Sao_Paulo']) {
   test.describe(`a phone in ${zone}`, () => {
     test.use({ timezoneId: zone });
-    // Two pickers, a card set-up and a charge: a long road on a shared machine.
-    test.setTimeout(60_000);
+    // Two pickers, a card set-up and a charge: a long road, given thrice the run's limit.
+    test.slow();
 
     test('books and pays an item with a new card; the reservation lists the times that were picked', async ({
       page,

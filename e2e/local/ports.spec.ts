@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { storedDemoUser, mapIsShown } from '../support/home-map';
 import { BLUE_PNG, byteLength, openFromMenu, type LoggedPart } from '../support/member';
 import { toast } from '../support/tenant-pages';
+import { pageTimePassed } from '../support/steady';
 import { expect, joinedLocally, test } from './support/local-build';
 
 // The operator's web site stands in here, so no window opened by the app leaves this machine.
@@ -51,7 +52,7 @@ test('the terms link opens a window with the full terms once the page has wired 
   // The link is wired a second after the page has loaded; until then a tap opens nothing.
   await terms.locator('a.webLink').click();
   expect(openWindowCount(context)).toBe(1);
-  await page.waitForTimeout(1000);
+  await pageTimePassed(page, 1000);
   const address = await windowOpenedBy(context, () => terms.locator('a.webLink').click());
   expect(address).toBe('https://www.zuvmobility.com/terms-and-conditions');
   // The app's own page stays where it was.
@@ -72,7 +73,7 @@ test('the support page opens its web link in a window and hands the FAQ to the s
   await expect(support.getByTestId('support-contact')).toBeVisible();
 
   // The support page wires its links five seconds after it has loaded.
-  await page.waitForTimeout(5000);
+  await pageTimePassed(page, 5000);
   const contact = support.getByTestId('support-contact');
   expect(await windowOpenedBy(context, () => contact.getByRole('link', { name: 'www.zuvmobility.com' }).click())).toBe(
     'https://www.zuvmobility.com/',
@@ -128,7 +129,7 @@ test('a first start joins the tenant through the walkthrough, whose web link ope
   const link = walkthrough.locator('[data-slide="4"] a.webLink');
   await expect(link).toBeVisible();
   // Its links are wired a second after the page has loaded.
-  await page.waitForTimeout(1000);
+  await pageTimePassed(page, 1000);
   // The link carries no address, only its text: the operator's host name, opened over https.
   expect(await windowOpenedBy(context, () => link.click())).toBe('https://www.zuvmobility.com/');
 

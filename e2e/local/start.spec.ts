@@ -11,5 +11,6 @@ test("the local build reaches the run's backend under its own addresses and draw
   await app.open(await joinedLocally(backend, storedMember(MEMBERS.noCard)));
   await mapIsShown(page);
   expect([...requestHosts]).toContain(new URL(LOCAL_BASE).hostname);
-  expect((await backend.requests('/v2/zuvclient/checkSubScription')).length).toBeGreaterThan(0);
+  // Held back until the map is drawn, so asked for after it shows.
+  await expect.poll(async () => (await backend.requests('/v2/zuvclient/checkSubScription')).length).toBeGreaterThan(0);
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { pageIsQuiet } from './steady';
 
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
@@ -42,25 +43,7 @@ export async function audit(page: Page): Promise<AuditFinding[]> {
   // animates inside shadow roots, which the document's own list of animations leaves out; a
   // spinner's endless turn never stands still and is not waited for.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const moving = () => {
-          const roots: Array<Document | ShadowRoot> = [document];
-          for (let i = 0; i < roots.length; i++) {
-            for (const element of roots[i]!.querySelectorAll('*'))
-              if (element.shadowRoot) roots.push(element.shadowRoot);
-          }
-          return roots.some((root) =>
-            root
-              .getAnimations()
-              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
-          );
-        };
-        const check = () => (moving() ? setTimeout(check, 50) : resolve());
-        setTimeout(check, 100);
-      }),
-  );
+  await pageIsQuiet(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(async (tags) => {

@@ -55,11 +55,12 @@ export class BackendControl {
     await this.post('/__admin/socket/emit', { event, payload, room });
   }
 
-  async socketLog(): Promise<Array<{ namespace: string; event: string; payload: unknown }>> {
+  async socketLog(): Promise<Array<{ namespace: string; event: string; payload: unknown; at: number }>> {
     return (await (await this.http.get(`${BACKEND}/__admin/socket/log`)).json()) as Array<{
       namespace: string;
       event: string;
       payload: unknown;
+      at: number;
     }>;
   }
 

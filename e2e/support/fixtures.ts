@@ -1,7 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { E2E_LIMITS } from '../../playwright.config';
 import { BACKEND_PORT, BackendControl, type LoggedRequest } from './backend';
 import { PolicyViolations } from './security-policy';
 import { startServers, workerPorts, type RunningServers } from './servers';
+import { countRequestsOut } from './steady';
 
 type WorkerFixtures = {
   /** The build a project serves; a project sets it in its `use`. */
@@ -58,7 +60,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await use(servers);
       await servers.stop();
     },
-    { scope: 'worker', auto: true, timeout: 60_000 },
+    { scope: 'worker', auto: true, timeout: E2E_LIMITS.servers },
   ],
   baseURL: async ({ servers }, use) => {
     await use(servers.appUrl);
@@ -104,6 +106,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     void backend;
     // Tells the e2e build which backend this run started.
     await page.addInitScript((port) => Object.assign(globalThis, { e2eBackendPort: port }), BACKEND_PORT);
+    await countRequestsOut(page);
     await use(new AppDriver(page));
   },
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { BackendControl } from './backend';
 import { joinedTenant, mapIsShown, roomJoins, storedDemoUser } from './home-map';
+import { restingBox } from './steady';
 
 /** An 8 by 8 JPEG, as a phone's camera hands it back (Base64 without a prefix). */
 export const RED_JPEG =
@@ -81,15 +82,13 @@ export type LoggedPart =
 
 /** Swipes an inbox entry open until its Delete shows. */
 export async function slideOpen(page: Page, entry: Locator): Promise<void> {
-  // A swipe while the page is still moving in does not take, so it is tried again, as a user would.
-  await expect(async () => {
-    const box = (await entry.locator('ion-item').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
-    await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
-    await page.mouse.up();
-    await expect(entry.getByTestId('notification-slide-delete')).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  // Swiped where the entry stands once the page has stopped moving in, as a user would.
+  const box = await restingBox(entry.locator('ion-item'));
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(entry.getByTestId('notification-slide-delete')).toBeVisible();
 }

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { BACKEND, type BackendControl } from './backend';
 import { devicePosition, joinedTenant, mapIsShown, nextScan, sheetParams, storedDemoUser } from './home-map';
 import { popupSheet, tapAboveSheet } from './sheets';
+import { tapPoint } from './steady';
 
 /** Printed codes of the demo tenant's vehicles (see local-backend/README.md). */
 export const CODES = {
@@ -148,11 +149,11 @@ export async function openUnreachablePage(page: Page, name: string, params: Reco
  * later taps land on whatever is there by then (the control, its spinner or an overlay).
  */
 export async function tapRepeatedly(page: Page, control: Locator, times: number, gapMs = 100): Promise<void> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not shown');
+  const { x, y } = await tapPoint(control);
   for (let i = 0; i < times; i++) {
+    // The rider's pace between taps is what is tested, not a wait for the page.
     if (i > 0) await page.waitForTimeout(gapMs);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(x, y);
   }
 }
 

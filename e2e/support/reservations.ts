@@ -33,7 +33,9 @@ export async function pickDay(page: Page, field: Locator, day: number): Promise<
   await picker.getByRole('button', { name: 'Next month' }).click();
   await expect(monthYear).toContainText(shown(new Date(year, month - 1, 1)));
   const dayButton = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
-  // A tap while the calendar redraws its months can miss; a user sees the day unmarked and taps again.
+  // A tap while the calendar redraws its months can miss; a user sees the day unmarked and taps
+  // again (a second tap on the marked day keeps it). The second is the pace of those taps, not a
+  // limit: the run's limit bounds them all.
   await expect(async () => {
     await dayButton.click();
     await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pageIsQuiet } from './steady';
 
 /** One thing the app's Content Security Policy blocked, as the browser reported it. */
 export interface PolicyViolation {
@@ -44,10 +45,13 @@ export class PolicyViolations {
     return this.seen.splice(0);
   }
 
-  /** Waits for reports still on their way: the browser sends them as tasks of their own. */
+  /**
+   * Waits for reports still on their way: a refused load is reported once it has ended, in a
+   * task of its own, which has run once the page is quiet.
+   */
   async settle(page: Page): Promise<void> {
     if (page.isClosed()) return;
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50))).catch(() => undefined);
+    await pageIsQuiet(page).catch(() => undefined);
   }
 
   expectNone(): void {

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { restingBox } from './steady';
 
 export interface SheetBox {
   top: number;
@@ -9,18 +10,7 @@ export interface SheetBox {
 
 /** Where the topmost modal of a kind lies on the screen, once its opening animation has ended. */
 export async function settledBox(modal: Locator): Promise<SheetBox> {
-  const wrapper = modal.locator('.modal-wrapper');
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = await wrapper.boundingBox();
-      const now = JSON.stringify(box);
-      const still = now === last;
-      last = now;
-      return still && box !== null;
-    })
-    .toBe(true);
-  const box = JSON.parse(last) as { x: number; y: number; width: number; height: number };
+  const box = await restingBox(modal.locator('.modal-wrapper'));
   return { top: box.y, bottom: box.y + box.height, width: box.width, height: box.height };
 }
 

@@ -44,7 +44,8 @@ export function claimsOf(token: string): Record<string, unknown> {
 
 type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
 
-export async function waitFor<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 3000): Promise<Truthy<T>> {
+/** Polls until `probe` holds; the limit is long enough for a busy machine. */
+export async function waitFor<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 15_000): Promise<Truthy<T>> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();

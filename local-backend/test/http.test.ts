@@ -71,15 +71,17 @@ describe('request log', () => {
   });
 
   it('marks a request the client gave up before its answer was written', async () => {
-    await b.admin('POST', 'scenarios', { path: '/v2/zuvclient/settings', delayMs: 300, body: {} });
+    await b.admin('POST', 'scenarios', { path: '/v2/zuvclient/settings', delayMs: 2000, body: {} });
     const stop = new AbortController();
     const given = fetch(`${b.url}v2/zuvclient/settings`, { method: 'POST', signal: stop.signal }).catch(
       () => 'given up',
     );
-    setTimeout(() => stop.abort(), 50);
+    const entries = () => requests() as Promise<Array<{ path: string; abandoned: boolean }>>;
+    // Given up once the backend holds it, long before its answer is due.
+    await waitFor(async () => (await entries()).length === 1, 'the request to arrive');
+    stop.abort();
     assert.equal(await given, 'given up');
     await b.post('v2/connect', { name: 'jorv.5682' });
-    const entries = () => requests() as Promise<Array<{ path: string; abandoned: boolean }>>;
     await waitFor(async () => (await entries())[0]?.abandoned, 'the abandoned mark');
     assert.deepEqual(
       (await entries()).map((e) => [e.path, e.abandoned]),

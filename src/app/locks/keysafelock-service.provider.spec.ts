@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { setUpTestBed } from '../../testing/test-bed';
 import { REQUEST_TIMEOUTS } from '../core/api/request-timeouts';
 import { KeysafelockServiceProvider } from './keysafelock-service.provider';
+import { settled } from '../../testing/settled';
 
 const BASE = 'http://tenant.test/';
 
@@ -17,12 +18,10 @@ function setUp() {
     http,
     service: TestBed.inject(KeysafelockServiceProvider),
     async nextRequest(): Promise<TestRequest> {
-      for (let tick = 0; tick < 200; tick++) {
-        const open = http.match(() => true);
-        if (open.length === 1) return open[0]!;
-        await Promise.resolve();
-      }
-      throw new Error('no request was sent');
+      await settled();
+      const open = http.match(() => true);
+      if (open.length !== 1) throw new Error(`${open.length} requests sent, not one`);
+      return open[0]!;
     },
   };
 }

@@ -9,6 +9,7 @@ import { EventsService } from '../core/events/events.service';
 import type { SubscriptionPlan } from '../core/models';
 import { NavService } from '../core/navigation/nav.service';
 import { SubscriptionProvider } from './subscription.provider';
+import { settled } from '../../testing/settled';
 
 const ONLINE: SubscriptionPlan = {
   id: 211,
@@ -221,7 +222,7 @@ describe('SubscriptionProvider', () => {
     let release!: (answer: unknown) => void;
     api.makePayment.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     const first = service.subscribePlan(OFFLINE);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await settled();
     await service.subscribePlan(OFFLINE);
     release(PAID);
     await first;

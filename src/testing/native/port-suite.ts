@@ -51,10 +51,10 @@ type Row =
   | { port: string; plugin: string; cases: Record<string, (drive: Drive) => Promise<void>> }
   | { port: string; notDriven: string };
 
-const until = async (test: () => boolean, what: string): Promise<void> => {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!test()) throw new Error(`never happened: ${what}`);
-};
+const until = (test: () => boolean, what: string): Promise<void> =>
+  vi.waitFor(() => {
+    if (!test()) throw new Error(`never happened: ${what}`);
+  });
 
 /** Addresses of schemes no port opens: each would run, read or launch what it says. */
 const FOREIGN_ADDRESSES = [

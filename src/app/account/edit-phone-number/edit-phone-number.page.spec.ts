@@ -9,6 +9,7 @@ import { EventsService } from '../../core/events/events.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { EditPhoneNumberPage } from './edit-phone-number.page';
+import { settled } from '../../../testing/settled';
 
 const STORED = {
   id: 1001,
@@ -128,7 +129,7 @@ describe('EditPhoneNumberPage', () => {
       .mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
     const done = page.updateMobileNumber();
     await vi.waitFor(() => expect(write).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
     expect(nav.closeModal).not.toHaveBeenCalled();
     expect(updates).toEqual([]);
 

@@ -7,6 +7,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { EventsService } from '../../core/events/events.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { ProfilePage } from './profile.page';
+import { dueTimersRun } from '../../../testing/settled';
 
 const MESSAGES = [
   'PleaseEnterFirstName',
@@ -68,8 +69,7 @@ const languagesAnswer = (...codes: string[]) => ({
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await dueTimersRun();
 }
 
 interface OpenOptions {

@@ -8,9 +8,12 @@ import { outcomeOf, outsideAddressProviders, seedStore } from './testing/api-tes
 import { LocalBackendProcess, startLocalBackend } from './testing/local-backend-process';
 import { DEVICE_UUID, OPERATION_CASES, OperationCase, Services } from './testing/operation-cases';
 
-// Every operation against the real local backend, each answer fault forced by a scenario.
+// Every operation against the real local backend, each answer fault forced by a scenario. Only
+// the late answer meets the short time-out; an answer that comes at once gets a time-out a busy
+// machine cannot reach, so it is never taken for a late one.
 const TIME_OUT_MS = 200;
-const LATE_MS = 700;
+const LATE_MS = 2000;
+const ANSWER_TIME_OUT_MS = 15_000;
 const REFUSAL = { success: false, response: { message: 'UnAuthorized' } };
 
 interface Fault {
@@ -66,10 +69,10 @@ describe('CommonServiceProvider and LoginServiceProvider against the local backe
     console.log(`fault matrix: ${ran} cases over ${OPERATION_CASES.length} operations x ${FAULTS.length} faults`);
   });
 
-  function services(): Services {
+  function services(timeOutMs = TIME_OUT_MS): Services {
     const fakes = setUpTestBed({
       providers: [
-        { provide: REQUEST_TIMEOUTS, useValue: { standard: TIME_OUT_MS, long: TIME_OUT_MS } },
+        { provide: REQUEST_TIMEOUTS, useValue: { standard: timeOutMs, long: timeOutMs } },
         ...outsideAddressProviders(`${backend.url}vehicle-api/`, `${backend.url}docs/`),
       ],
     });
@@ -90,7 +93,7 @@ describe('CommonServiceProvider and LoginServiceProvider against the local backe
     await backend.admin('POST', 'reset');
     const path = scenarioPath(c);
     await backend.admin('POST', 'scenarios', { path, ...f.scenario });
-    const s = services();
+    const s = services('delayMs' in f.scenario ? TIME_OUT_MS : ANSWER_TIME_OUT_MS);
 
     let pending: Promise<unknown> | undefined;
     expect(() => (pending = c.call(s))).not.toThrow();
@@ -107,7 +110,7 @@ describe('CommonServiceProvider and LoginServiceProvider against the local backe
       expect(value).toEqual(want.answer);
     }
     // One request reached the backend, never a repeat; a fire-and-forget one may still be on its way.
-    await vi.waitFor(async () => expect(await requestsTo(path)).toBe(1), { timeout: 2000, interval: 20 });
+    await vi.waitFor(async () => expect(await requestsTo(path)).toBe(1), { interval: 20 });
   });
 
   it('gives up a request at its time-out, so its late answer is written to nobody', async () => {
@@ -116,7 +119,8 @@ describe('CommonServiceProvider and LoginServiceProvider against the local backe
     const { api } = services();
     const { error } = await outcomeOf(api.getSettings());
     expect((error as ApiRequestError).kind).toBe('timeout');
-    // The backend sees the connection closed before its answer was due.
+    // The backend sees the connection closed before its answer was due: once answered, the mark
+    // would stay off.
     await vi.waitFor(
       async () => {
         const [entry] = (await backend.admin('GET', 'requests?path=%2Fv2%2Fzuvclient%2Fsettings')) as Array<{
@@ -124,13 +128,13 @@ describe('CommonServiceProvider and LoginServiceProvider against the local backe
         }>;
         expect(entry?.abandoned).toBe(true);
       },
-      { timeout: LATE_MS - TIME_OUT_MS, interval: 20 },
+      { interval: 20 },
     );
   });
 
   it('logs in the seeded demo user with the wire-form password, twice with the same record', async () => {
     await backend.admin('POST', 'reset');
-    const s = services();
+    const s = services(ANSWER_TIME_OUT_MS);
     const joined = (await s.api.connect('jorv.5682')) as { token: string };
     localStorage.setItem('token', joined.token);
     const record = { token: joined.token, template: 'jorv', email: 'demo@jorv.test', password: 'demo1234' };

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { HardwareBack, PageBackPress } from './hardware-back';
 import { NavService } from './nav.service';
+import { settled } from '../../../testing/settled';
 
 type Overlay = { tag: string; backdropDismiss?: boolean; hidden?: boolean; closing?: boolean };
 
@@ -33,7 +34,7 @@ function setUp(overlays: Overlay[], options: { menuOpen?: boolean; scanning?: bo
   back.start();
   const press = async () => {
     fakes.appInfo.pressBack();
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await settled();
   };
   return { nav, menu, dismissed, back, press, fakes };
 }

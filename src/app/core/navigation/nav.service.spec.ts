@@ -4,6 +4,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import { LegalPage } from '../../account/legal/legal.page';
 import { NAV_RECORDER } from './nav-recorder';
 import { NavService, NavStack } from './nav.service';
+import { settled } from '../../../testing/settled';
 
 class FakeStack implements NavStack {
   readonly calls: Array<[string, unknown, unknown]> = [];
@@ -61,7 +62,7 @@ describe('NavService', () => {
   it('holds navigation asked for before the root stack exists until it is attached', async () => {
     const stack = new FakeStack();
     const pending = nav.setRoot('page-legal');
-    await Promise.resolve();
+    await settled();
     expect(stack.calls).toEqual([]);
     nav.attach(stack);
     await pending;

@@ -1,5 +1,6 @@
 import { MapView } from './map.port';
 import { PlainMap } from './map.plain';
+import { dueTimersRun } from '../../../testing/settled';
 
 describe('PlainMap', () => {
   let host: HTMLElement;
@@ -111,7 +112,8 @@ describe('PlainMap', () => {
     expect(view.getZoom()).toBeGreaterThan(20);
   });
 
-  const repainted = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // The pictures are set when the page is idle, which in jsdom is the next task.
+  const repainted = dueTimersRun;
 
   it('changes a picture and takes a marker off', async () => {
     const marker = view.addMarker({

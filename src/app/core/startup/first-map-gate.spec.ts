@@ -1,10 +1,11 @@
 import { FIRST_MAP_WAIT_MS, FirstMapGate } from './first-map-gate';
+import { settled } from '../../../testing/settled';
 
 describe('FirstMapGate', () => {
   const state = async (promise: Promise<void>) => {
     let done = false;
     void promise.then(() => (done = true));
-    for (let i = 0; i < 3; i++) await Promise.resolve();
+    await settled();
     return done ? 'open' : 'waiting';
   };
 

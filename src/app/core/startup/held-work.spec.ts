@@ -1,9 +1,10 @@
 import { FirstMapGate } from './first-map-gate';
 import { HeldWork } from './held-work';
+import { settled } from '../../../testing/settled';
 
 describe('HeldWork', () => {
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await settled();
   };
 
   it('runs the newest queued work once when the map is shown, and nothing that was cancelled', async () => {

@@ -3,6 +3,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import type { FakePorts } from '../../../testing/fake-ports';
 import { KeysafelockServiceProvider } from '../keysafelock-service.provider';
 import { KeysafelockPage } from './keysafelock.page';
+import { settled } from '../../../testing/settled';
 
 // The lock's ids written out, not taken from the page: a wrong id in the page must fail here.
 const AXA_SERVICE = '00001523-E513-11E5-9260-0002A5D5C51B';
@@ -19,9 +20,7 @@ const seg = (n: number) => n.toString(16).padStart(2, '0');
 const passkey = (count: number) => Array.from({ length: count }, (_, i) => seg(0x10 + i) + 'ee').join('-');
 const KEY = { status: 100, result: { ekey: 'a1a1-b2b2', passkey: passkey(16) } };
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
-};
+const settle = settled;
 
 interface Setup {
   fakes: FakePorts;
@@ -151,10 +150,18 @@ describe('KeysafelockPage', () => {
 
   it('asks for the disconnect only after the final writes completed', async () => {
     const t = await open();
-    t.fakes.bluetooth.writeDelayMs = 5;
+    // The first write stays out until let go.
+    let writeDone!: () => void;
+    const held = new Promise<void>((resolve) => (writeDone = resolve));
+    const write = t.fakes.bluetooth.write.bind(t.fakes.bluetooth);
+    t.fakes.bluetooth.write = async (...args) => {
+      await held;
+      await write(...args);
+    };
     const ending = t.page.writeFinal();
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await settled();
     expect(t.fakes.bluetooth.calls.some((c) => c.op === 'disconnect')).toBe(false);
+    writeDone();
     await ending;
     const ops = t.fakes.bluetooth.calls.map((c) => c.op);
     expect(ops.slice(-3)).toEqual(['write', 'write', 'disconnect']);
@@ -334,8 +341,15 @@ describe('KeysafelockPage', () => {
       const taken: string[] = [];
       const ble = t.fakes.bluetooth;
       const [write, disconnect] = [ble.write.bind(ble), ble.disconnect.bind(ble)];
+      // The keys are held back until the second tap has come, so it comes while they are written.
+      let writing = 0;
+      let letWrite!: () => void;
+      const tapped = new Promise<void>((resolve) => (letWrite = resolve));
       ble.write = async (...args) => {
+        writing++;
+        await tapped;
         await write(...args);
+        writing--;
         taken.push('key');
       };
       ble.disconnect = async (id) => {
@@ -344,10 +358,15 @@ describe('KeysafelockPage', () => {
       };
       const before = t.lockWrites().length;
       const running = first(t.page);
-      while (t.lockWrites().length === before) await new Promise((resolve) => setTimeout(resolve));
+      await vi.waitFor(() => expect(writing).toBeGreaterThan(0));
       await t.click(button);
+      letWrite();
       await running;
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      // Every write started has ended and none started another: a second run would show now.
+      await vi.waitFor(async () => {
+        await settled();
+        expect(writing).toBe(0);
+      });
       expect(t.lockWrites()).toEqual(written);
       const keys = written.length - before;
       expect(taken).toEqual([...Array<string>(keys).fill('key'), ...(button === 'end' ? ['disconnect'] : [])]);

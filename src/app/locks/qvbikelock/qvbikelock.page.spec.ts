@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { QV_TEST_UNIT_NAME, QvbikelockPage } from './qvbikelock.page';
+import { settled } from '../../../testing/settled';
 
 // The lock's ids written out, not taken from the page: a wrong id in the page must fail here.
 const QV_SERVICE = '6E40AF33-B5A3-F393-E0A9-E50E24DCCA9E';
@@ -19,7 +20,7 @@ describe('QvbikelockPage', () => {
     ];
     const page = TestBed.createComponent(QvbikelockPage).componentInstance;
     await page.startScan();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
     expect(page.lockDevice).toBe(ADDRESS);
     expect(fakes.bluetooth.scanning).toBe(false);
     expect(fakes.bluetooth.endpoints('notify')).toEqual([`${QV_SERVICE} ${QV_STATE}`]);

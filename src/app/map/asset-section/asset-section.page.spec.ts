@@ -3,6 +3,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import type { LocationAsset, LocationRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { AssetSectionPage } from './asset-section.page';
+import { settled } from '../../../testing/settled';
 
 const car = (id: number | string, name: string): LocationAsset => ({
   id,
@@ -35,7 +36,7 @@ describe('AssetSectionPage', () => {
     fixture.componentRef.setInput('data', { location_name: 'Garage', assets } as LocationRecord);
     fixture.componentRef.setInput('callback', SHEET);
     // Lets the stored design be read before the rows are drawn.
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;

@@ -7,12 +7,14 @@ import { ApiStub } from '../../../testing/api-stub';
 import { FakePorts } from '../../../testing/fake-ports';
 import { FakeSocketServer } from '../../../testing/fakes/fake-socket';
 import { appTable } from '../../../testing/i18n-tables';
+import { settled } from '../../../testing/settled';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { AppTopic } from '../../core/events/app-events';
 import { EventsService } from '../../core/events/events.service';
 import type { MapEntry, UserRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
+import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { PlatformName } from '../../core/platform/platform-info.port';
 import { PositionFailureReason } from '../../core/platform/position.port';
 import { OPEN_SOCKET } from '../../core/socket/socket-client';
@@ -129,8 +131,13 @@ describe('HomePage', () => {
   }
 
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     fixture?.detectChanges();
+  };
+  /** Lets the work the first map held back (a stored user's notification list) go once its markers are drawn, and finish. */
+  const heldWorkDone = async () => {
+    await TestBed.inject(FirstMapGate).whenShown();
+    await settle();
   };
   const view = () => fakes.map.view!;
   const shown = (testId: string) => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) !== null;
@@ -152,6 +159,7 @@ describe('HomePage', () => {
 
     it('joins the user room first for a stored user, again after each reconnection', async () => {
       await open({ user: USER });
+      await heldWorkDone();
       expect(published).toContainEqual(['user:loggedin', true]);
       expect(server.sockets.filter((s) => !s.closed)).toHaveLength(1);
       server.latest!.establish();
@@ -170,7 +178,7 @@ describe('HomePage', () => {
       const guest = server.latest!;
       localStorage.setItem('user', JSON.stringify(USER));
       events.publish('user:loggedin', USER);
-      await settle();
+      await heldWorkDone();
       expect(guest.closed).toBe(true);
       server.latest!.establish();
       expect(joins()).toEqual([
@@ -182,6 +190,7 @@ describe('HomePage', () => {
 
     it('a home map still leaving the screen leaves the announcements to the new one', async () => {
       await open({ user: USER });
+      await heldWorkDone();
       const leaving = fixture;
       const leavingConnection = server.latest!;
       leavingConnection.establish();
@@ -416,9 +425,7 @@ describe('HomePage', () => {
       await settle();
       expect(api.callsOf('getNotificationList')).toEqual([]);
       mapData.resolve(mapAnswer(STATION, BIKE));
-      await settle();
-      await vi.waitFor(() => expect(api.callsOf('getNotificationList')).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await heldWorkDone();
       expect(api.callsOf('getNotificationList')).toHaveLength(1);
     });
 
@@ -708,14 +715,18 @@ describe('HomePage', () => {
       // A second page while the first is still opening is not opened.
       fixture.nativeElement.querySelector('[data-testid="home-info"]').click();
       expect(nav.push.mock.calls).toEqual([['page-policy']]);
-      await new Promise((resolve) => setTimeout(resolve));
+      await settled();
       fixture.nativeElement.querySelector('[data-testid="home-info"]').click();
       expect(nav.push.mock.calls).toEqual([['page-policy'], ['page-walkthrough', {}]]);
     });
   });
 
   describe('notifications', () => {
-    beforeEach(async () => open({ user: USER }));
+    beforeEach(async () => {
+      await open({ user: USER });
+      // The stored user's own fetch, held back for the first map, is done before a test asks again.
+      await heldWorkDone();
+    });
 
     it('publishes the list with its unread entries', async () => {
       const list = [

@@ -5,6 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import type { MapEntry } from '../../core/models';
 import { MapDataPreload } from './map-data-preload';
 import { MapEntriesProvider } from './map-entries.provider';
+import { settled } from '../../../testing/settled';
 
 const PICTURES = {
   geofence_enable: 'g.png',
@@ -117,7 +118,7 @@ describe('MapEntriesProvider', () => {
       api.answer('getBookableItemsForMap', predefined(7), predefined(8));
       preload().start();
       // The predefined locations go out only once the map data has come, as the page sends them.
-      await Promise.resolve();
+      await settled();
       expect(api.ops()).toEqual(['getMapInfo']);
       const first = entries.reload();
       mapData.resolve(mapAnswer([station('early', [1])]));

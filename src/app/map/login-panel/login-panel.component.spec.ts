@@ -9,6 +9,7 @@ import { FirstMapGate } from '../../core/startup/first-map-gate';
 import { EventsService } from '../../core/events/events.service';
 import type { UserRecord } from '../../core/models';
 import { LoginPanelComponent, LoginSuccess } from './login-panel.component';
+import { dueTimersRun } from '../../../testing/settled';
 
 const user = (profile?: unknown, extra: Partial<UserRecord> = {}): UserRecord => ({
   id: 201,
@@ -173,7 +174,8 @@ describe('LoginPanelComponent', () => {
     // As in the home page, whose ngOnInit takes the hold after its children are made.
     const release = TestBed.inject(FirstMapGate).hold();
     closed.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // By then an idle build that did not wait for the map would have run.
+    await dueTimersRun();
     closed.detectChanges();
     expect(fields(closed)).toBe(0);
     release();

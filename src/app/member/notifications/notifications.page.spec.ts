@@ -9,6 +9,7 @@ import { EventsService } from '../../core/events/events.service';
 import type { NotificationRecord } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { NotificationsPage } from './notifications.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: {
@@ -30,7 +31,7 @@ const inbox = (): NotificationRecord[] => [
 ];
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await settled();
 }
 
 describe('NotificationsPage', () => {

@@ -8,6 +8,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import type { ActiveBike } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { ALLOW_IMAGES_COUNT, REFERENCE_PICTURE, ReportProblemPage, chosenBike } from './report-problem.page';
+import { settled } from '../../../testing/settled';
 
 const ERROR = {
   AllowImageSelect: 'You can select only 4 images.',
@@ -28,7 +29,7 @@ const BIKES: ActiveBike[] = [
 const PICTURES = ['AAEC', 'AwQF', 'BgcI'];
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 describe('chosenBike', () => {

@@ -5,6 +5,7 @@ import { MISSING_SECRET } from '../../../testing/fakes/fake-card-provider';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { CARD_FIELD_STYLE, CardSetupFlow, type CardSetupTexts, ENTER_CUSTOMER_NAME } from './card-setup.flow';
+import { settled } from '../../../testing/settled';
 
 const TEXTS: CardSetupTexts = {
   loading: 'Loading...',
@@ -19,7 +20,7 @@ const CARD = { payment_token: 'tok_fake_4242', payment_method: 'pm_fake_4242', c
 const STORED = { success: true, response: { result: CARD } };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await settled();
 }
 
 function setUp(options: { language?: string } = {}) {

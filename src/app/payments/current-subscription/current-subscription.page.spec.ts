@@ -12,6 +12,7 @@ import type { SubscriptionDetails } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { CurrentSubscriptionPage, checkSubscriptionEnd } from './current-subscription.page';
 import { SAMPLE_PLAN } from '../testing/sample-plan';
+import { settled } from '../../../testing/settled';
 
 const PLAN = SAMPLE_PLAN;
 const RECORD: SubscriptionDetails = {
@@ -24,7 +25,7 @@ const RECORD: SubscriptionDetails = {
 const ACTIVE_BOOKING = "You can't cancel your subscriptions plan due to you have active booking.";
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(data: unknown, cancelAnswer: unknown = { success: true, response: { message: '' } }) {

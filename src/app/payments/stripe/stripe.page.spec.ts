@@ -9,11 +9,12 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { CardSetupFormComponent } from '../card-setup/card-setup-form.component';
 import { StripePage } from './stripe.page';
+import { settled } from '../../../testing/settled';
 
 const CARD = { payment_token: 'tok_fake_4444', payment_method: 'pm_fake_4444', cardNumber: '4444' };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(data: unknown, options: { key?: unknown } = {}) {

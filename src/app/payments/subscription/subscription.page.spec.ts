@@ -9,6 +9,7 @@ import type { SubscriptionPlan } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { SubscriptionProvider } from '../subscription.provider';
 import { SubscriptionPage } from './subscription.page';
+import { settled } from '../../../testing/settled';
 
 const VERIFIED = { success: true, response: { result: { verify: 1, type: 'email' } } };
 const plan = (over: Partial<SubscriptionPlan> = {}): SubscriptionPlan => ({
@@ -26,7 +27,7 @@ const plan = (over: Partial<SubscriptionPlan> = {}): SubscriptionPlan => ({
 const LIFETIME = plan({ id: 214, period_type: 'year', period_number: 99, auto_renew: '0', Payment: 'Offline' });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(options: { verified?: unknown; plans?: unknown } = {}) {

@@ -6,9 +6,10 @@ import { appTable } from '../../../testing/i18n-tables';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { NavService } from '../../core/navigation/nav.service';
 import { TransactionPage } from './transaction.page';
+import { settled } from '../../../testing/settled';
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(params: Record<string, unknown>, design?: object) {

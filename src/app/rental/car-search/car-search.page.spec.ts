@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { CarSearchPage } from './car-search.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: {
@@ -24,7 +25,7 @@ const CARS = [
 const STATE = { data: { state: { mileage: 152, fixedKey: 'inserted', door: 'closed', ignition: 'off' } } };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(list: unknown = { status: 100, message: CARS }) {

@@ -12,6 +12,7 @@ import { LockUnlockServiceProvider } from '../services/lock-unlock-service.provi
 import { SESSION_COUNTDOWN_KEY } from '../services/session-countdown.store';
 import { SessionStartServiceProvider } from '../services/session-start-service.provider';
 import { ItemPage } from './item.page';
+import { settled } from '../../../testing/settled';
 
 const ERRORS = [
   'loginFirst',
@@ -58,7 +59,7 @@ const scanParams = (over: Params = {}): Params => ({
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(

@@ -6,6 +6,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import type { DeviceRecord, ItemPageAsset } from '../../core/models';
 import { LockScreenPage } from './lock-screen.page';
+import { settled } from '../../../testing/settled';
 
 const ERROR = {
   ALERTSUCCESS: 'You have now rented a bike.',
@@ -20,7 +21,7 @@ const ASSET = { id: 12 } as ItemPageAsset;
 const ACTIVE = { success: true, response: { result: { isActive: true } } };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(active: ReturnType<typeof vi.fn>, device: DeviceRecord | undefined | null = DEVICE) {

@@ -9,6 +9,7 @@ import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { SESSION_COUNTDOWN_KEY } from '../services/session-countdown.store';
 import { QrInfoPage } from './qr-info.page';
+import { settled } from '../../../testing/settled';
 
 const ERROR = {
   blockDepositeError: 'There is something wrong in processing the card details.',
@@ -24,7 +25,7 @@ const NO_DEPOSIT = { subscription_detail: { deposit: '0' } };
 const DEPOSIT = { subscription_detail: { deposit: '25.80' } };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await settled();
 }
 
 interface Setup {

@@ -7,6 +7,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { EventsService } from '../../core/events/events.service';
 import { SESSION_COUNTDOWN_KEY } from './session-countdown.store';
 import { SessionStartServiceProvider } from './session-start-service.provider';
+import { settled } from '../../../testing/settled';
 
 const DEVICE = { type: 'qvsmartlock', properties: { sid: { value: 'SID-9' } } };
 const ASSET = { id: 42, name: 'Bike 42' };
@@ -150,7 +151,7 @@ describe('SessionStartServiceProvider', () => {
       const { api, service, fakes, published } = await setUp({ deposit: 10 });
       plan(api);
       await service.startSession(ASSET, 5, DEVICE);
-      await Promise.resolve();
+      await settled();
       expect(fakes.dialog.toastTexts()).toEqual([toast]);
       expect(api['cancelPaymentIntent']).toHaveBeenCalledTimes(1);
       expect(api['cancelPaymentIntent']).toHaveBeenCalledWith('pi_1');

@@ -7,6 +7,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import type { MapEntry } from '../../core/models';
 import { NavService } from '../../core/navigation/nav.service';
 import { VirtualKeyPage } from './virtual-key.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: { VIRTUALKEY: { Title: 'VIRTUALKEY', ERROR: { CarBookingCloseFailed: 'Car booking close failed!' } } },
@@ -15,7 +16,7 @@ const ENTRY: MapEntry = { template: 'zuvcarsharing', extra_info: { asset_id: 44 
 const ASSET = { status: 100, message: { id: 44, properties: { id: { value: 'VIN-7' } } } };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(asset: unknown = ASSET) {

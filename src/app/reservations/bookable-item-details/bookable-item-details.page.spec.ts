@@ -7,6 +7,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { DateTimeFieldComponent } from '../date-time-field/date-time-field.component';
 import { BookableItemDetailsPage } from './bookable-item-details.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: {
@@ -38,7 +39,7 @@ interface Deferred {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(

@@ -5,6 +5,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { BookableItemsListPage } from './bookable-items-list.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: {
@@ -24,7 +25,7 @@ const SEAT = { id: 54, name: 'Child seat', description: '', bookableitem_file: [
 const LOCATION = { location_id: 7, location_name: 'Oosterpark', latitude: 52.36, longitude: 4.92 };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(answer: unknown, user = true) {

@@ -5,6 +5,7 @@ import { setUpTestBed } from '../../../testing/test-bed';
 import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { BookingPage, isNotVerified } from './booking.page';
+import { settled } from '../../../testing/settled';
 
 const ERRORS = {
   UserNotVerifiedAlertMessage: 'User not verified.',
@@ -40,7 +41,7 @@ const answered = (value: unknown) =>
   value instanceof Error ? vi.fn().mockRejectedValue(value) : vi.fn().mockResolvedValue(value);
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 interface Options {

@@ -7,6 +7,7 @@ import { CommonServiceProvider } from '../../core/api/common-service.provider';
 import { NavService } from '../../core/navigation/nav.service';
 import { CardSetupFormComponent } from '../../payments/card-setup/card-setup-form.component';
 import { ReservationPaymentPage } from './reservation-payment.page';
+import { settled } from '../../../testing/settled';
 
 const ERRORS = {
   Wait: 'wait...',
@@ -43,7 +44,7 @@ const NO_CARD = { success: true, response: { result: { card_number: '' } } };
 const FILED = { payment_token: 'tok_fake_4242', payment_method: 'pm_fake_4242', cardNumber: '4242' };
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setUpTestBed } from '../../../testing/test-bed';
 import { ReservationsInfoPage } from './reservations-info.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: {
@@ -38,7 +39,7 @@ async function open(reservation: Record<string, unknown>, stored: Record<string,
   const fixture = TestBed.createComponent(ReservationsInfoPage);
   fixture.componentRef.setInput('reservation', reservation);
   fixture.detectChanges();
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return [...el.querySelectorAll('.reservation-info__row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());

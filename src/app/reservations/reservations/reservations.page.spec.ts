@@ -8,6 +8,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { NavService } from '../../core/navigation/nav.service';
 import { StorageProvider } from '../../core/storage/storage.provider';
 import { ReservationsPage } from './reservations.page';
+import { settled } from '../../../testing/settled';
 
 const TABLES = {
   en: {
@@ -36,7 +37,7 @@ const listPage = (data: unknown[], currentPage = 1, hasMorePages = false) => ({
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await settled();
 }
 
 async function open(answers: unknown[], stored: Record<string, string> = {}, android = false) {

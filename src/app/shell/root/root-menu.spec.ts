@@ -18,6 +18,7 @@ import {
   pushMessageText,
   subscriptionCacheIsStale,
 } from './root.component';
+import { dueTimersRun, settled } from '../../../testing/settled';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const HOUR = 60 * 60 * 1000;
@@ -118,7 +119,8 @@ describe('RootComponent side menu', () => {
   afterEach(() => vi.useRealTimers());
 
   describe("the menu's deferred content", () => {
-    const aWhile = () => new Promise((resolve) => setTimeout(resolve, 20));
+    // By then an idle build that did not wait would have run.
+    const aWhile = dueTimersRun;
 
     it('is built once the first page has entered and its map shows its markers, not when the start-up settles', async () => {
       await setUp();
@@ -246,7 +248,7 @@ describe('RootComponent side menu', () => {
         await vi.waitFor(() => expect(root.errorMsg()['Ok']).toBe('ok'));
         await vi.waitFor(() => expect(set.mock.calls).toEqual(sets));
         // Nothing more comes once the texts are in.
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await dueTimersRun();
         expect(set.mock.calls).toEqual(sets);
       } finally {
         delete (window as unknown as { Ionic?: object }).Ionic;
@@ -442,7 +444,7 @@ describe('RootComponent side menu', () => {
       await logIn();
       events.publish('user:onLogOut', payload as true);
       if (loggedOut) await vi.waitFor(() => expect(stored('user')).toBeNull());
-      else await Promise.resolve();
+      else await settled();
       expect(root.loggedIn()).toBe(!loggedOut);
       expect(api.deleteToken).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     });
@@ -581,7 +583,7 @@ describe('RootComponent side menu', () => {
       fakes.push.token = token;
       events.publish('user:loggedin', true);
       await vi.advanceTimersByTimeAsync(300);
-      await Promise.resolve();
+      await settled();
       expect(api.updateNotificationToken).not.toHaveBeenCalled();
       expect(stored('notification_token')).toBeNull();
     });

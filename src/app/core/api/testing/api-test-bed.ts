@@ -7,6 +7,7 @@ import { LoginServiceProvider } from '../../login/login-service.provider';
 import { CommonServiceProvider, TRANSLATION_DOCUMENTS } from '../common-service.provider';
 import { REQUEST_TIMEOUTS, RequestTimeouts } from '../request-timeouts';
 import { DEVICE_UUID, STORED } from './operation-cases';
+import { settled } from '../../../../testing/settled';
 
 export const BASE = 'http://tenant.test/';
 export const VEHICLE_BASE = 'http://vehicles.test/';
@@ -56,19 +57,17 @@ export function setUpApi(timeouts: RequestTimeouts | null = { standard: 1000, lo
     http,
     api: TestBed.inject(CommonServiceProvider),
     login: TestBed.inject(LoginServiceProvider),
-    /** The one request sent next; store reads finish within a few microtasks. */
+    /** The one request sent next, once the store reads before it have finished. */
     async nextRequest(): Promise<TestRequest> {
-      for (let tick = 0; tick < 200; tick++) {
-        const open = http.match(() => true);
-        if (open.length > 1) throw new Error(`${open.length} requests sent at once`);
-        if (open.length === 1) return open[0]!;
-        await Promise.resolve();
-      }
-      throw new Error('no request was sent');
+      await settled();
+      const open = http.match(() => true);
+      if (open.length > 1) throw new Error(`${open.length} requests sent at once`);
+      if (open.length === 0) throw new Error('no request was sent');
+      return open[0]!;
     },
     /** Lets pending store reads finish, then checks that nothing was sent. */
     async expectNothingSent(): Promise<void> {
-      for (let tick = 0; tick < 200; tick++) await Promise.resolve();
+      await settled();
       http.verify();
     },
   };
