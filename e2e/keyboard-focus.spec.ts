@@ -141,6 +141,27 @@ test('the side menu takes focus and gives it back to its button; the login panel
   await expect(page.getByRole('textbox', { name: 'Enter your e-mail address' })).toBeFocused();
 });
 
+test('Escape pressed while the side menu slides in closes it once it has opened', async ({ page, app, backend }) => {
+  await app.open(await joinedTenant(backend));
+  await mapIsShown(page);
+  const menu = page.locator('ion-menu');
+  const menuButton = page.locator('page-home [data-testid="home-menu"]');
+  await menuButton.focus();
+  const willOpen = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.querySelector('ion-menu')!.addEventListener('ionWillOpen', () => resolve(), { once: true }),
+      ),
+  );
+  const closed = menuEvent(page, 'ionDidClose');
+  await page.keyboard.press('Enter');
+  await willOpen;
+  await page.keyboard.press('Escape');
+  await closed;
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(menuButton).toBeFocused();
+});
+
 test("Rent gives focus to the docking page's title, and Back from it to the map's", async ({ page, app, backend }) => {
   await openAsRider(page, app, backend);
   const sheet = await scanToSheet(page, CODES.dock);

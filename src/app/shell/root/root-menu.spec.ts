@@ -684,6 +684,21 @@ describe('RootComponent side menu', () => {
       },
     );
 
+    it('Escape pressed while the menu slides in closes it once it has opened; after that the menu closes it itself', async () => {
+      await setUp();
+      const opened = { target: document.createElement('ion-menu') } as unknown as Event;
+      root.onMenuOpening();
+      root.onEscape();
+      expect(menu.close).not.toHaveBeenCalled();
+      root.onMenuOpened(opened);
+      expect(menu.close).toHaveBeenCalledOnce();
+
+      root.onMenuOpening();
+      root.onMenuOpened(opened);
+      root.onEscape();
+      expect(menu.close).toHaveBeenCalledOnce();
+    });
+
     it('a change of the stack that took focus away with a page gives it to the title in front', async () => {
       await setUp();
       const control = document.createElement('button');

@@ -168,7 +168,7 @@ function setBackButtonText(text: string): void {
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
   // The menu takes focus from the page before it says it opens; what had it is noted on the way in.
-  host: { '(document:focusin)': 'noteFocus($event)' },
+  host: { '(document:focusin)': 'noteFocus($event)', '(document:keydown.escape)': 'onEscape()' },
 })
 export class RootComponent implements AfterViewInit {
   private readonly nav = inject(NavService);
@@ -210,6 +210,10 @@ export class RootComponent implements AfterViewInit {
   /** A menu entry opens its page once: a second tap while the first page opens does nothing. */
   private readonly menuNavigation = new OneAtATime();
   private menuOpener: HTMLElement | null = null;
+  /** From the start of the menu's slide in until it has opened: the menu ignores a close meanwhile. */
+  private menuSlidingIn = false;
+  /** Escape was pressed while the menu slid in; it closes once it has opened. */
+  private closeWhenOpened = false;
   private focusBeforeMenu: HTMLElement | null = null;
   /** The app has been idle since the start-up chose its way (see the constructor). */
   private readonly menuIdle = signal(false);
@@ -465,10 +469,23 @@ export class RootComponent implements AfterViewInit {
   onMenuOpening(): void {
     this.menuOpener = focusedElement() ?? this.focusBeforeMenu;
     this.menuOpening.set(true);
+    this.menuSlidingIn = true;
+    this.closeWhenOpened = false;
+  }
+
+  /** The menu drops a close while it moves, so an Escape pressed then is kept until it stands. */
+  onEscape(): void {
+    if (this.menuSlidingIn) this.closeWhenOpened = true;
   }
 
   /** The open menu takes focus, so its entries come first for Tab and Escape closes it. */
   onMenuOpened(event: Event): void {
+    this.menuSlidingIn = false;
+    if (this.closeWhenOpened) {
+      this.closeWhenOpened = false;
+      void this.closeMenu();
+      return;
+    }
     const menu = event.target as Element;
     if (!isWithin(focusedElement(), menu)) focusFirstControl(menu);
   }
