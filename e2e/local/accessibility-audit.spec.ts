@@ -1,17 +1,10 @@
 import { AuditLog } from '../support/axe';
-import { MEMBERS } from '../support/payments';
-import { openProfileFromMenu, profile } from '../support/profile';
-import { enterLocalCard } from './support/local-card';
-import { expect, openLocallyAs, test } from './support/local-build';
+import { enterLocalCard, openLocalCardSetup } from './support/local-card';
+import { expect, test } from './support/local-build';
 
 test('the test card field: ready, a refused number and a declined card', async ({ page, app, backend }) => {
   const log = new AuditLog(page);
-  await openLocallyAs(page, app, backend, MEMBERS.noCard);
-  await openProfileFromMenu(page);
-  await profile(page).getByTestId('profile-add-card').click();
-  const modal = page.locator('page-stripe');
-  await expect(modal.locator('card-setup-form')).toHaveAttribute('data-phase', 'ready');
-  await expect(modal.getByTestId('local-card-notice')).toBeVisible();
+  const modal = await openLocalCardSetup(page, app, backend);
   await log.screen('test card field');
 
   await enterLocalCard(modal, 'Pia Plan', { number: '4242 4242 4242 4241', expiry: '12 / 34', cvc: '123' });
