@@ -81,6 +81,8 @@ test('the card set-up modal gives focus back to the button that opened it', asyn
   await openPlans(page);
   await page.locator('page-subscription [data-testid="plan-row"][data-plan-id="211"]').click();
   await page.locator('page-subscription [data-testid="subscription-next"]').click();
+  // The pushed page has come in once its title has focus, which it takes when its transition ends.
+  await expect(page.locator('page-subscription-detail').getByRole('heading', { level: 1 })).toBeFocused();
   const confirm = page.locator('page-subscription-detail [data-testid="detail-confirm"]');
   await tabInto(page, confirm);
   await page.keyboard.press('Enter');

@@ -166,6 +166,22 @@ describe('NavService', () => {
       expect(document.activeElement).toBe(pushed.querySelector('ion-title'));
     });
 
+    it('leaves focus as it is when the opener went but the page in front is the same', async () => {
+      const stack = new FakeStack();
+      nav.attach(stack);
+      const detail = document.createElement('page-subscription-detail');
+      detail.innerHTML = '<ion-header><ion-title>Basic</ion-title></ion-header>';
+      document.body.append(detail);
+      stack.element = detail;
+      modal.onDidDismiss = async () => {
+        opener.remove();
+        sheet.remove();
+        return { data: undefined };
+      };
+      await nav.openModal('page-legal');
+      expect(document.activeElement).toBe(document.body);
+    });
+
     it('stays where the sheet left it on another control', async () => {
       const other = document.createElement('input');
       document.body.append(other);

@@ -88,6 +88,7 @@ export class NavService {
   ): Promise<R | undefined> {
     // The sheet takes focus while it is open; its opener gets it back when it closes.
     const opener = focusedElement();
+    const under = await this.stack?.getActive();
     const component = await this.load(page);
     this.recorder?.opened(page, params);
     const modal = await this.modals.create({
@@ -98,8 +99,11 @@ export class NavService {
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     // An opener that went with its page (a sheet that pushed a page before it closed) leaves
-    // focus to the title of the page in front.
-    if (focusIsLost() && !returnFocus(opener) && this.stack) await this.focusActiveTitle();
+    // focus to the title of the page in front. Over the same page focus is left as it is: an
+    // overlay the sheet's opener showed first (a loading overlay) gives it back itself.
+    if (focusIsLost() && !returnFocus(opener) && this.stack && !samePage(await this.stack.getActive(), under)) {
+      await this.focusActiveTitle();
+    }
     return data;
   }
 
@@ -117,4 +121,10 @@ export class NavService {
   private ready(): Promise<NavStack> {
     return this.stack ? Promise.resolve(this.stack) : new Promise((resolve) => this.waiting.push(resolve));
   }
+}
+
+type ActiveView = Awaited<ReturnType<NavStack['getActive']>>;
+
+function samePage(a: ActiveView, b: ActiveView): boolean {
+  return a?.element !== undefined ? a.element === b?.element : a?.component === b?.component;
 }

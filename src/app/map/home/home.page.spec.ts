@@ -645,6 +645,21 @@ describe('HomePage', () => {
       expect(fakes.appInfo.exited).toBe(false);
     });
 
+    it('lets go of the press once a page pushed over it is in the stack, before it hears that it leaves', async () => {
+      const nav = document.createElement('ion-nav');
+      const pushed = document.createElement('div');
+      pushed.className = 'ion-page';
+      nav.append(fixture.nativeElement, pushed);
+      document.body.append(nav);
+      try {
+        expect(await pressBack()).toBe(false);
+        pushed.remove();
+        expect(await pressBack()).toBe(true);
+      } finally {
+        nav.remove();
+      }
+    });
+
     it('lets go of the press while the page is not the active page', async () => {
       page.ionViewWillLeave();
       fakes.appInfo.pressBack();

@@ -156,6 +156,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
   /** Register, the walkthrough and the profile open their page once. */
   private readonly pageOpening = new OneAtATime();
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   readonly isLoggedIn = signal(false);
   /** The strip section and the side buttons are shown. */
@@ -520,6 +521,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
   private async onBackButton(): Promise<void> {
     if (this.scanRouting.scannerOpen) return;
+    // A page pushed over the map is in the stack before the map hears that it leaves: the press
+    // is that page's, which the app's own back answer pops.
+    if (coveredByPage(this.host)) return;
     if (this.backFromBarcodeScreen) {
       this.backFromBarcodeScreen = false;
       return;
@@ -728,4 +732,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ScanSheetOpen
 
 function logSheetFailure(error: unknown): void {
   console.error('home: a sheet could not be opened', error);
+}
+
+/** Whether a page stands after this one in its navigation stack, shown or still coming in. */
+function coveredByPage(page: HTMLElement): boolean {
+  for (let next = page.nextElementSibling; next; next = next.nextElementSibling) {
+    if (next.classList.contains('ion-page')) return true;
+  }
+  return false;
 }
